@@ -1,0 +1,20 @@
+import { runStartup } from './startup.ts';
+
+/** Every benchmark in bench/, run one after the other. */
+const benchmarks: readonly { name: string; run: () => Promise<{ ok: boolean }> }[] = [
+  { name: 'startup', run: runStartup },
+];
+
+let failed = false;
+for (const benchmark of benchmarks) {
+  console.log(`== ${benchmark.name} ==`);
+  try {
+    const { ok } = await benchmark.run();
+    if (!ok) failed = true;
+  } catch (error) {
+    console.error(`${benchmark.name}: the benchmark itself failed`);
+    console.error(error);
+    failed = true;
+  }
+}
+if (failed) process.exitCode = 1;
