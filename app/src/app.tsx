@@ -1,0 +1,52 @@
+import { AlertHost } from './components/AlertHost.tsx';
+import { Alerts } from './components/alerts.ts';
+import type { AppConfig } from './config.ts';
+import { systemClock, type ScreenDeps } from './deps.ts';
+import { NavStack } from './navigation/NavStack.tsx';
+import { Navigator } from './navigation/Navigator.ts';
+import type { Platform } from './platform/index.ts';
+import { fetchHttpClient } from './services/http.ts';
+import { PreferenceStore } from './services/preferenceStore.ts';
+import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
+import { screenLoaders } from './screens/loaders.ts';
+import './app.css';
+
+export const screenFailedText = 'This screen could not be opened. Please check your connection and try again.';
+
+/** The application object: its dependencies, its navigator and its root view. */
+export function createApp(platform: Platform, config: AppConfig) {
+  let deps: ScreenDeps | null = null;
+  const getDeps = (): ScreenDeps => {
+    if (deps === null) throw new Error('The app is not composed yet');
+    return deps;
+  };
+  const navigator = new Navigator(
+    screenLoaders(getDeps),
+    () => platform.systemBack.exitApp(),
+    () => void getDeps().alerts.panel('', screenFailedText),
+  );
+  const alerts = new Alerts(navigator);
+  deps = {
+    preferences: PreferenceStore.open(platform.keyValue, platform.secure),
+    http: fetchHttpClient,
+    navigator,
+    alerts,
+    platform,
+    config,
+    clock: systemClock,
+    certificate: new TrustedCertificateInstall(platform.certificates),
+    session: { picturePathEnd: undefined },
+  };
+  platform.systemBack.listen(() => navigator.back());
+
+  function Root() {
+    return (
+      <div className="app-root">
+        <NavStack navigator={navigator} />
+        <AlertHost alerts={alerts} />
+      </div>
+    );
+  }
+
+  return { deps, navigator, Root };
+}

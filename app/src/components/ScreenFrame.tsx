@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import './ScreenFrame.css';
+
+/** The common frame: the logo beside the title image, and the content in a white card below. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="screen-frame">
+      <FrameHeader />
+      <section className="frame-card">{children}</section>
+    </div>
+  );
+}
+
+export function FrameHeader() {
+  return (
+    <div className="frame-header">
+      <img className="frame-logo" src="assets/icons/logo.png" alt="Job Portal logo" />
+      <img className="frame-title" src="assets/icons/title_img.png" alt="QELT JOBS PORTAL" />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { Alerts } from './components/alerts.ts';
+import type { AppConfig } from './config.ts';
+import type { Navigator } from './navigation/Navigator.ts';
+import type { Platform } from './platform/index.ts';
+import type { HttpClient } from './services/http.ts';
+import type { PreferenceStore } from './services/preferenceStore.ts';
+import type { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
+
+export interface Clock {
+  now(): number;
+  /** Resolves after the given milliseconds. */
+  delay(ms: number): Promise<void>;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** Values that live for the whole process, outside any one screen. */
+export interface AppSession {
+  /** File name of the user's profile picture in the picture area; absent until known. */
+  picturePathEnd: string | undefined;
+}
+
+/** What every screen state is given. */
+export interface ScreenDeps {
+  readonly preferences: Promise<PreferenceStore>;
+  readonly http: HttpClient;
+  readonly navigator: Navigator;
+  readonly alerts: Alerts;
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly clock: Clock;
+  readonly certificate: TrustedCertificateInstall;
+  readonly session: AppSession;
+}

@@ -1,0 +1,179 @@
+import type { ReactNode } from 'react';
+import { routes, type RouteName } from '../routes.ts';
+import type { ScreenName, ScreenRef } from './screenRefs.ts';
+
+/** A built screen: what the navigator shows and tells about its life. */
+export interface Screen {
+  render(): ReactNode;
+  /** Called once the screen is on the stack. */
+  open(): void;
+  /** Called when the screen leaves the stack; late replies must change nothing after this. */
+  close(): void;
+  /** Present when the screen answers the system back action itself. */
+  onWillPop?: () => void;
+}
+
+export type ScreenLoader<R extends ScreenRef = ScreenRef> = (ref: R) => Promise<Screen>;
+
+/** Builds each screen that exists; names without a loader are not opened. */
+export type ScreenLoaders = { readonly [N in ScreenName]?: ScreenLoader<Extract<ScreenRef, { screen: N }>> };
+
+export interface StackEntry {
+  readonly id: number;
+  readonly ref: ScreenRef;
+  readonly screen: Screen;
+}
+
+/** Something drawn above the screens (alert, dialog, sheet, drawer) that system back closes first. */
+export interface Overlay {
+  close(): void;
+}
+
+/**
+ * The screen stack: replace by name, replace by screen, push, pop with a result, and the system back
+ * action. Operations run one after another in the order they were asked for.
+ */
+export class Navigator {
+  private stack: StackEntry[] = [];
+  private overlays: Overlay[] = [];
+  private results = new Map<number, (result: unknown) => void>();
+  private queue: Promise<void> = Promise.resolve();
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(
+    private readonly loaders: ScreenLoaders,
+    private readonly exitApp: () => void,
+    /** A screen that could not be built (its code did not load). */
+    private readonly onFailure: () => void = () => undefined,
+  ) {}
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack.at(-1);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  /** Resolves when every operation asked for so far has finished. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  replaceByName(name: RouteName): Promise<void> {
+    return this.replaceByScreen(routes[name]);
+  }
+
+  replaceByScreen(ref: ScreenRef): Promise<void> {
+    return this.enqueue(async () => {
+      const screen = await this.build(ref);
+      if (screen !== null) this.replaceTop(ref, screen);
+    });
+  }
+
+  /** Shows the home screen, which start-up builds itself. */
+  showHome(ref: ScreenRef, screen: Screen): Promise<void> {
+    return this.enqueue(() => {
+      this.replaceTop(ref, screen);
+      return Promise.resolve();
+    });
+  }
+
+  /** Places a screen above the current one; resolves with the result it is popped with. */
+  push(ref: ScreenRef): Promise<unknown> {
+    return new Promise((resolve) => {
+      void this.enqueue(async () => {
+        const screen = await this.build(ref);
+        if (screen === null) {
+          resolve(undefined);
+          return;
+        }
+        const entry = this.entry(ref, screen);
+        this.results.set(entry.id, resolve);
+        this.stack = [...this.stack, entry];
+        this.changed();
+        screen.open();
+      });
+    });
+  }
+
+  /** Closes the top screen; the last screen closing leaves the app. */
+  pop(result?: unknown): Promise<void> {
+    return this.enqueue(() => {
+      const top = this.stack.at(-1);
+      if (top === undefined) return Promise.resolve();
+      this.stack = this.stack.slice(0, -1);
+      this.retire(top, result);
+      this.changed();
+      if (this.stack.length === 0) this.exitApp();
+      return Promise.resolve();
+    });
+  }
+
+  /** Registers something drawn above the screens; returns the function that unregisters it. */
+  addOverlay(overlay: Overlay): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+    };
+  }
+
+  /** The system back action: the topmost overlay, else the top screen's own answer, else pop. */
+  back(): void {
+    const overlay = this.overlays.at(-1);
+    if (overlay !== undefined) {
+      overlay.close();
+      return;
+    }
+    const top = this.stack.at(-1);
+    if (top?.screen.onWillPop !== undefined) {
+      top.screen.onWillPop();
+      return;
+    }
+    void this.pop();
+  }
+
+  private replaceTop(ref: ScreenRef, screen: Screen): void {
+    const old = this.stack.at(-1);
+    const entry = this.entry(ref, screen);
+    this.stack = old === undefined ? [entry] : [...this.stack.slice(0, -1), entry];
+    if (old !== undefined) this.retire(old, undefined);
+    this.changed();
+    screen.open();
+  }
+
+  /** Builds a screen without placing it on the stack (a screen shown inside another); null when it does not exist. */
+  async build(ref: ScreenRef): Promise<Screen | null> {
+    const loader = this.loaders[ref.screen] as ScreenLoader | undefined;
+    return loader === undefined ? null : loader(ref);
+  }
+
+  private entry(ref: ScreenRef, screen: Screen): StackEntry {
+    return { id: this.nextId++, ref, screen };
+  }
+
+  private retire(entry: StackEntry, result: unknown): void {
+    entry.screen.close();
+    const resolve = this.results.get(entry.id);
+    this.results.delete(entry.id);
+    resolve?.(result);
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    // One failing step (a chunk that does not load) must not block the ones after it.
+    this.queue = this.queue.then(step).catch(() => this.onFailure());
+    return this.queue;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

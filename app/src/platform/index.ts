@@ -1,0 +1,41 @@
+import { browserConnectivity, type Connectivity } from './connectivity.ts';
+import { storageKeyValueStore, type KeyValueStore } from './keyValueStore.ts';
+import { browserLocalNotifications, type LocalNotifications } from './localNotifications.ts';
+import { devStreamPushMessages, type PushMessages } from './pushMessages.ts';
+import { fallbackSecureStore, type SecureStore } from './secureStore.ts';
+import { browserSystemBack, type SystemBack } from './systemBack.ts';
+import { browserTrustedCertificates, type TrustedCertificates } from './trustedCertificates.ts';
+import { browserUrlLauncher, type UrlLauncher } from './urlLauncher.ts';
+
+/** Every platform feature the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly keyValue: KeyValueStore;
+  readonly secure: SecureStore;
+  readonly push: PushMessages;
+  readonly notifications: LocalNotifications;
+  readonly connectivity: Connectivity;
+  readonly systemBack: SystemBack;
+  readonly certificates: TrustedCertificates;
+  readonly urlLauncher: UrlLauncher;
+}
+
+/** The storage the splash needs, without the rest of the platform. */
+export function browserStorage(): Pick<Platform, 'keyValue' | 'secure'> {
+  const keyValue = storageKeyValueStore(window.localStorage);
+  return { keyValue, secure: fallbackSecureStore(keyValue) };
+}
+
+export function browserPlatform(
+  storage: Pick<Platform, 'keyValue' | 'secure'>,
+  serverOrigin: string,
+): Platform {
+  return {
+    ...storage,
+    push: devStreamPushMessages(`${serverOrigin}/dev/push/stream`),
+    notifications: browserLocalNotifications(),
+    connectivity: browserConnectivity(),
+    systemBack: browserSystemBack(),
+    certificates: browserTrustedCertificates,
+    urlLauncher: browserUrlLauncher(),
+  };
+}

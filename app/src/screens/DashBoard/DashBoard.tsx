@@ -1,0 +1,146 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  book,
+  chatboxEllipses,
+  helpCircle,
+  home,
+  mail,
+  menu,
+  notifications,
+  notificationsCircle,
+  pencil,
+  person,
+  power,
+  shieldCheckmark,
+  today,
+} from 'ionicons/icons';
+import { BusyView } from '../../components/BusyView.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { DashBoardState } from './DashBoardState.ts';
+import { drawerItems, type DrawerIcon } from './drawerItems.ts';
+import './DashBoard.css';
+
+const drawerIcons: Record<DrawerIcon, string> = {
+  house: home,
+  person,
+  today,
+  book,
+  notification: notificationsCircle,
+  feedback: chatboxEllipses,
+  contactMail: mail,
+  privacyTip: shieldCheckmark,
+  help: helpCircle,
+};
+
+function DashBoardView({ state }: { state: DashBoardState }) {
+  const fields = useScreenState(state);
+  return (
+    <>
+      <IonHeader className="dash-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Menu" onClick={() => state.openDrawer()}>
+              <IonIcon slot="icon-only" icon={menu} color="primary" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{fields.title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Back" onClick={() => state.refresh()}>
+              <IonIcon slot="icon-only" icon={arrowBack} color="primary" />
+            </IonButton>
+            <IonButton aria-label="Notifications">
+              <IonIcon slot="icon-only" icon={notifications} color="primary" />
+            </IonButton>
+            <IonButton aria-label="Logout" onClick={() => void state.showPowerOffAlert()}>
+              <IonIcon slot="icon-only" icon={power} color="primary" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="dash-body">{fields.body?.render()}</div>
+      <Drawer state={state} />
+    </>
+  );
+}
+
+function Drawer({ state }: { state: DashBoardState }) {
+  const fields = useScreenState(state);
+  return (
+    <div className={fields.drawerOpen ? 'drawer open' : 'drawer'} aria-hidden={!fields.drawerOpen}>
+      <div className="drawer-scrim" onClick={() => state.closeDrawer()} />
+      <nav className="drawer-panel" aria-label="Main menu" inert={!fields.drawerOpen}>
+        <IonContent>
+          {fields.busy ? (
+            <div className="drawer-busy">
+              <BusyView text={fields.offline ? undefined : 'Please Wait...'} />
+              {fields.offline && (
+                <button type="button" className="drawer-retry" onClick={() => void state.retryChecks()}>
+                  No connection. Try again
+                </button>
+              )}
+            </div>
+          ) : (
+            <AccountHeader state={state} />
+          )}
+          <IonList lines="none">
+            {drawerItems.map((item, index) => (
+              <IonItem
+                key={item.title}
+                button
+                detail={false}
+                className={index === fields.selectedIndex ? 'drawer-item selected' : 'drawer-item'}
+                aria-current={index === fields.selectedIndex ? 'page' : undefined}
+                onClick={() => state.onSelectItem(index, item.title)}
+              >
+                <IonIcon slot="start" icon={drawerIcons[item.icon]} aria-hidden="true" />
+                <IonLabel>{item.title}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </nav>
+    </div>
+  );
+}
+
+function AccountHeader({ state }: { state: DashBoardState }) {
+  const { mobile, pictureUrl } = useScreenState(state);
+  return (
+    <div className="account-header">
+      <img
+        className="account-picture"
+        src={pictureUrl ?? 'assets/icons/logo.jpg'}
+        alt="Profile picture"
+      />
+      <button
+        type="button"
+        className="account-edit"
+        aria-label="Edit picture"
+        onClick={() => state.editPicture()}
+      >
+        <IonIcon icon={pencil} aria-hidden="true" />
+      </button>
+      <p className="account-name">{mobile}</p>
+    </div>
+  );
+}
+
+export function dashBoard(deps: ScreenDeps): Screen {
+  const state = new DashBoardState(deps);
+  return makeScreen(state, () => <DashBoardView state={state} />);
+}

@@ -1,0 +1,212 @@
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { member } from '../../services/json.ts';
+import { loadPicture } from '../../services/picture.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import type { PreferenceStore } from '../../services/preferenceStore.ts';
+import { setUpPush } from '../../services/pushNotices.ts';
+import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
+import { ScreenState } from '../ScreenState.ts';
+import { drawerItems } from './drawerItems.ts';
+
+export interface DashBoardFields {
+  readonly selectedIndex: number;
+  readonly title: string;
+  readonly busy: boolean;
+  /** The opening checks could not run: no connection. */
+  readonly offline: boolean;
+  readonly mobile: string;
+  readonly drawerOpen: boolean;
+  readonly picturePathEnd: string | undefined;
+  /** The picture itself, loaded with the token; null shows the logo. */
+  readonly pictureUrl: string | null;
+  /** The screen of the selected entry, shown in the body; null while it loads or when it does not exist. */
+  readonly body: Screen | null;
+}
+
+export const noInternetText = 'No Internet Connection.Please Check Your Internet Connectivity.';
+export const logoutQuestion = 'Are You Sure You Want To Logout?';
+
+/** The signed-in hub: drawer, body, the opening checks, logout and the exit question. */
+export class DashBoardState extends ScreenState<DashBoardFields> {
+  private closeDrawerOverlay: (() => void) | null = null;
+  private bodyRequest = 0;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super({
+      selectedIndex: 0,
+      title: '',
+      busy: true,
+      offline: false,
+      mobile: '',
+      drawerOpen: false,
+      picturePathEnd: deps.session.picturePathEnd,
+      pictureUrl: null,
+      body: null,
+    });
+  }
+
+  /** The opening sequence: store, connectivity, both queries side by side, push set-up. */
+  async open(): Promise<void> {
+    void this.showBody(0);
+    const prefs = await this.deps.preferences;
+    this.setState({ mobile: prefs.getString(PrefKeys.userPhone) ?? '' });
+    void this.showPicture(prefs);
+    void setUpPush(this.deps.platform, () => {
+      if (this.isOpen) void this.deps.navigator.replaceByName('/JobList');
+    });
+    await this.runChecks(prefs);
+  }
+
+  /** Runs the opening checks again after they could not run. */
+  async retryChecks(): Promise<void> {
+    this.setState({ offline: false });
+    await this.runChecks(await this.deps.preferences);
+  }
+
+  private async runChecks(prefs: PreferenceStore): Promise<void> {
+    if (!(await this.deps.platform.connectivity.isConnected())) {
+      this.setState({ offline: true });
+      if (this.isOpen) await this.deps.alerts.panel('', noInternetText);
+      return;
+    }
+    await Promise.all([this.checkPlanActive(prefs), this.getProfileImage(prefs)]);
+  }
+
+  private async checkPlanActive(prefs: PreferenceStore): Promise<void> {
+    const outcome = await checkPlanStatus(
+      this.deps.http,
+      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      prefs.getString(PrefKeys.userPhone) ?? '',
+      prefs.getString(PrefKeys.accessToken) ?? '',
+    );
+    switch (outcome.kind) {
+      case 'active':
+        if (outcome.planType !== null) prefs.setString(PrefKeys.planType, outcome.planType);
+        prefs.setString(PrefKeys.planActive, 'yes');
+        prefs.setString(PrefKeys.planBuyDate, outcome.buyDate);
+        this.setState({ busy: false });
+        return;
+      case 'notActive':
+        this.setState({ busy: false });
+        prefs.setString(PrefKeys.planActive, 'no');
+        return;
+      case 'error':
+        this.setState({ busy: false });
+        if (this.isOpen) await this.deps.alerts.panel(' ', outcome.message);
+        return;
+      case 'httpError':
+        if (this.isOpen) await this.deps.alerts.panel(' ', outcome.statusText);
+        return;
+      case 'noOutcome':
+      case 'failed':
+        return;
+    }
+  }
+
+  private async getProfileImage(prefs: PreferenceStore): Promise<void> {
+    await this.deps.certificate.run();
+    const profile = await fetchProfile(
+      this.deps.http,
+      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      prefs.getString(PrefKeys.accessToken) ?? '',
+    );
+    if (profile.kind === 'ok' && profile.status !== false) {
+      const image = member(member(profile.userData, 'otherInfo'), 'profileImage');
+      if (typeof image === 'string') this.deps.session.picturePathEnd = image;
+    }
+    const changed = this.deps.session.picturePathEnd !== this.state.picturePathEnd;
+    this.setState({ busy: false, picturePathEnd: this.deps.session.picturePathEnd });
+    if (changed) await this.showPicture(prefs);
+  }
+
+  /** The upload area serves a picture only to its owner, so it is fetched with the token. */
+  private async showPicture(prefs: PreferenceStore): Promise<void> {
+    const name = this.state.picturePathEnd;
+    const url =
+      name === undefined || name === ''
+        ? null
+        : await loadPicture(this.deps, name, prefs.getString(PrefKeys.accessToken) ?? '');
+    if (!this.isOpen || name !== this.state.picturePathEnd) {
+      if (url !== null) URL.revokeObjectURL(url);
+      return;
+    }
+    if (this.state.pictureUrl !== null) URL.revokeObjectURL(this.state.pictureUrl);
+    this.setState({ pictureUrl: url });
+  }
+
+  openDrawer(): void {
+    if (this.state.drawerOpen) return;
+    this.closeDrawerOverlay = this.deps.navigator.addOverlay({ close: () => this.closeDrawer() });
+    this.setState({ drawerOpen: true });
+  }
+
+  closeDrawer(): void {
+    this.closeDrawerOverlay?.();
+    this.closeDrawerOverlay = null;
+    this.setState({ drawerOpen: false });
+  }
+
+  onSelectItem(index: number, title: string): void {
+    this.setState({ selectedIndex: index, title });
+    this.closeDrawer();
+    void this.showBody(index);
+  }
+
+  /** Builds the body screen of an entry; a later choice wins over one still loading. */
+  private async showBody(index: number): Promise<void> {
+    const request = ++this.bodyRequest;
+    const item = drawerItems[index];
+    this.state.body?.close();
+    this.setState({ body: null });
+    const body = item === undefined ? null : await this.deps.navigator.build(item.body);
+    if (request !== this.bodyRequest || !this.isOpen) {
+      body?.close();
+      return;
+    }
+    this.setState({ body });
+    body?.open();
+  }
+
+  /** The app bar's back arrow: a fresh dashboard on Home. */
+  refresh(): void {
+    void this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
+  }
+
+  editPicture(): void {
+    this.closeDrawer();
+    void this.deps.navigator.replaceByScreen({ screen: 'UploadProfileScreen', mode: 'edit' });
+  }
+
+  async showPowerOffAlert(): Promise<void> {
+    const answer = await this.deps.alerts.panel('', logoutQuestion, ['Yes', 'No']);
+    if (answer !== 'Yes' || !this.isOpen) return;
+    const prefs = await this.deps.preferences;
+    prefs.setBool(PrefKeys.isLoggedIn, false);
+    prefs.setString(PrefKeys.selectedSkills, '');
+    // The session's secret and the plan state must not outlive the session on a shared device.
+    prefs.remove(PrefKeys.accessToken);
+    prefs.remove(PrefKeys.planActive);
+    prefs.remove(PrefKeys.planType);
+    prefs.remove(PrefKeys.planBuyDate);
+    await this.deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
+  }
+
+  /** System back: the exit question. */
+  async onWillPop(): Promise<void> {
+    const answer = await this.deps.alerts.dialog('Are you sure?', 'Do you want to exit an App', [
+      'No',
+      'Yes',
+    ]);
+    if (!this.isOpen) return;
+    if (answer === 'No') await this.deps.navigator.replaceByName('/DashBoard');
+    else if (answer === 'Yes') await this.deps.navigator.pop(true);
+  }
+
+  override close(): void {
+    this.closeDrawerOverlay?.();
+    if (this.state.pictureUrl !== null) URL.revokeObjectURL(this.state.pictureUrl);
+    this.state.body?.close();
+    super.close();
+  }
+}

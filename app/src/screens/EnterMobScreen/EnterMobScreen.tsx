@@ -1,0 +1,53 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { SignInLayout } from '../../components/SignInLayout.tsx';
+import { useIsLandscape } from '../../components/useOrientation.ts';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { EnterMobScreenState, mobileLength } from './EnterMobScreenState.ts';
+
+function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
+  const { mobile, busy, invalid } = useScreenState(state);
+  const landscape = useIsLandscape();
+  return (
+    <SignInLayout busy={busy} landscape={landscape} loginText="Login Below">
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.getOtp();
+        }}
+      >
+        <IonInput
+          label="Mobile Number"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel-national"
+          maxlength={mobileLength}
+          counter
+          value={mobile}
+          className={invalid ? 'ion-invalid ion-touched' : undefined}
+          errorText={
+            landscape ? 'Please Enter Valid Mobile Number' : 'Please enter Valid Mobile Number'
+          }
+          onIonInput={(e) => state.setMobile(String(e.detail.value ?? ''))}
+        >
+          <span slot="start" className="sign-in-prefix">
+            +93
+          </span>
+        </IonInput>
+        <IonButton type="submit" expand="block" className="sign-in-submit">
+          Get OTP via SMS
+        </IonButton>
+      </form>
+    </SignInLayout>
+  );
+}
+
+export function enterMobScreen(deps: ScreenDeps, origin?: string): Screen {
+  const state = new EnterMobScreenState(deps, origin);
+  return makeScreen(state, () => <EnterMobScreenView state={state} />);
+}

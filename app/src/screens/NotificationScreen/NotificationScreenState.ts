@@ -1,0 +1,16 @@
+import type { ScreenDeps } from '../../deps.ts';
+import { ScreenState } from '../ScreenState.ts';
+
+/** The notification page: the app keeps no received messages, so it lists none. */
+export class NotificationScreenState extends ScreenState<Record<string, never>> {
+  constructor(
+    private readonly deps: Pick<ScreenDeps, 'navigator'>,
+    readonly mode?: string,
+  ) {
+    super({});
+  }
+
+  goBack(): Promise<void> {
+    return this.deps.navigator.pop();
+  }
+}

@@ -1,0 +1,33 @@
+import type { MenuData } from '../../modals/menuData.ts';
+
+interface CategoryViewProps {
+  readonly menu: MenuData;
+  readonly index: number;
+  readonly count: number;
+  readonly onTap: () => void;
+  readonly onOpen: (title: string) => void;
+}
+
+/** One tile. Its entry runs from index / count of the grid's one second to its end. */
+export function CategoryView({ menu, index, count, onTap, onOpen }: CategoryViewProps) {
+  const start = index / count;
+  return (
+    <div
+      className="category-ink"
+      onClick={onTap}
+      style={{ animationDelay: `${start}s`, animationDuration: `${1 - start}s` }}
+    >
+      <button
+        type="button"
+        className="category-box"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen(menu.title);
+        }}
+      >
+        <img src={menu.imagePath} alt="" width={50} height={50} />
+        <span className="category-title">{menu.title}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ScreenDeps } from '../deps.ts';
+import type { ScreenLoaders } from '../navigation/Navigator.ts';
+
+let ionic: Promise<unknown> | null = null;
+
+/** Ionic and its styles load once, before the first screen that draws with it. */
+export function loadIonic(): Promise<unknown> {
+  ionic ??= import('../ionic.ts');
+  return ionic;
+}
+
+async function withIonic<M>(load: () => Promise<M>): Promise<M> {
+  const [, module] = await Promise.all([loadIonic(), load()]);
+  return module;
+}
+
+/** Every screen that exists, each its own chunk, loaded when first opened. */
+export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
+  return {
+    EnterMobScreen: async (ref) =>
+      (await withIonic(() => import('./EnterMobScreen/EnterMobScreen.tsx'))).enterMobScreen(
+        deps(),
+        ref.origin,
+      ),
+    VerifyOtpScreen: async (ref) =>
+      (await withIonic(() => import('./VerifyOtpScreen/VerifyOtpScreen.tsx'))).verifyOtpScreen(
+        deps(),
+        ref.userMobile,
+      ),
+    DashBoard: async () =>
+      (await withIonic(() => import('./DashBoard/DashBoard.tsx'))).dashBoard(deps()),
+    ShareExpDashboard: async () =>
+      (await withIonic(() => import('./ShareExpDashboard/ShareExpDashboard.tsx'))).shareExpDashboard(
+        deps(),
+      ),
+    NotificationScreen: async (ref) =>
+      (await withIonic(() => import('./NotificationScreen/NotificationScreen.tsx'))).notificationScreen(
+        deps(),
+        ref.mode,
+      ),
+    PaymentMade: async () =>
+      (await withIonic(() => import('./PaymentMade/PaymentMade.tsx'))).paymentMade(deps()),
+  };
+}
+
+/** Fetches what the first screens after the splash need while the splash is shown. */
+export function preloadFirstScreens(): void {
+  void loadIonic();
+  void import('./EnterMobScreen/EnterMobScreen.tsx');
+  void import('./DashBoard/DashBoard.tsx');
+}

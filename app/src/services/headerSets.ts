@@ -1,0 +1,25 @@
+/** The header sets every server call picks from. Values are sent exactly as written here. */
+export type HeaderSet = Readonly<Record<string, string>>;
+
+export const HeaderSets = {
+  plainJson: { 'content-type': 'application/json' } as HeaderSet,
+
+  authorisedJson(token: string): HeaderSet {
+    return { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  },
+
+  authorisedJsonWithAccept(token: string): HeaderSet {
+    return {
+      'content-type': 'application/json',
+      Accept: 'application/json',
+      authorization: `Bearer ${token}`,
+    };
+  },
+
+  none: {} as HeaderSet,
+
+  /** The status query sends no content type; only the bearer token, so the server can check the number. */
+  bearerOnly(token: string): HeaderSet {
+    return { authorization: `Bearer ${token}` };
+  },
+};

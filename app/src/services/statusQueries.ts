@@ -1,0 +1,87 @@
+import { Base64Text } from './base64Text.ts';
+import { HeaderSets } from './headerSets.ts';
+import { joinUrl, sendJson, type HttpClient } from './http.ts';
+import { isObject, member, type JsonObject } from './json.ts';
+
+export type PlanStatus =
+  | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
+  | { readonly kind: 'notActive' }
+  | { readonly kind: 'error'; readonly message: string }
+  /** HTTP status above 200: the caller shows the raw "status" text. */
+  | { readonly kind: 'httpError'; readonly statusText: string }
+  /** HTTP 200 with an unknown status text, or a status below 200. */
+  | { readonly kind: 'noOutcome' }
+  /** No reply, or a body that is not JSON: nothing is shown. */
+  | { readonly kind: 'failed' };
+
+const errorMessages: Readonly<Record<string, string>> = {
+  'FAIL|MOBILE INCORRECT': 'Mobile Number incorrect',
+  'FAIL|ALREADYSUB': 'User Already Subscriber',
+};
+
+const planTypes: Readonly<Record<string, string>> = { '1': 'Daily', '7': 'Weekly', '30': 'Monthly' };
+
+/** The plan status query for the signed-in number. */
+export async function checkPlanStatus(
+  http: HttpClient,
+  baseUrl: string,
+  userPhone: string,
+  token: string,
+): Promise<PlanStatus> {
+  const reply = await sendJson(http, {
+    method: 'POST',
+    url: joinUrl(baseUrl, 'user/checkStatus'),
+    headers: HeaderSets.bearerOnly(token),
+    body: JSON.stringify({ userMobile: Base64Text.encode(userPhone) }),
+  });
+  if (reply.kind === 'failed') return { kind: 'failed' };
+  const status = member(reply.body, 'status');
+  if (reply.status > 200) return { kind: 'httpError', statusText: String(status) };
+  if (reply.status < 200) return { kind: 'noOutcome' };
+  return planOutcome(reply.body);
+}
+
+export function planOutcome(body: unknown): PlanStatus {
+  const status = member(body, 'status');
+  if (status === 'SUCCESS|USER SUBSCRIBER') {
+    const validity = member(body, 'validity');
+    const subDate = member(body, 'subDate');
+    const text = typeof subDate === 'string' ? subDate : '';
+    const space = text.indexOf(' ');
+    return {
+      kind: 'active',
+      planType: typeof validity === 'string' ? (planTypes[validity] ?? null) : null,
+      buyDate: space < 0 ? text : text.slice(0, space),
+    };
+  }
+  if (status === 'FAIL|NOT SUBSCRIBER') return { kind: 'notActive' };
+  if (typeof status === 'string') {
+    const message = errorMessages[status];
+    if (message !== undefined) return { kind: 'error', message };
+  }
+  return { kind: 'noOutcome' };
+}
+
+export type ProfileFetch =
+  | { readonly kind: 'ok'; readonly status: unknown; readonly userData: JsonObject | null }
+  | { readonly kind: 'notOk' };
+
+/** The whole profile document of the token's user. */
+export async function fetchProfile(
+  http: HttpClient,
+  baseUrl: string,
+  token: string,
+): Promise<ProfileFetch> {
+  const reply = await sendJson(http, {
+    method: 'GET',
+    url: joinUrl(baseUrl, 'user/getusermetadata'),
+    headers: HeaderSets.authorisedJson(token),
+  });
+  if (reply.kind === 'failed' || reply.status !== 200) return { kind: 'notOk' };
+  const userData = member(reply.body, 'userData');
+  return {
+    kind: 'ok',
+    status: member(reply.body, 'status'),
+    userData: isObject(userData) ? userData : null,
+  };
+}

@@ -1,0 +1,36 @@
+import { HeaderSets } from './headerSets.ts';
+import { joinUrl, sendJson, type HttpClient } from './http.ts';
+
+/** A list request: the path to load and how to read its reply. */
+export interface Resource<T> {
+  readonly url: string;
+  /** Reads the decoded reply body; returns null when its shape is wrong. */
+  readonly parse: (body: unknown) => T | null;
+}
+
+export type LoadResult<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const failedToLoadText = 'Failed to load data!';
+export const unreadableListText = 'The list could not be read.';
+
+/** The authorised GET list loader. */
+export const Webservice = {
+  async load<T>(
+    http: HttpClient,
+    resource: Resource<T>,
+    baseUrl: string,
+    token: string,
+  ): Promise<LoadResult<T>> {
+    const reply = await sendJson(http, {
+      method: 'GET',
+      url: joinUrl(baseUrl, resource.url),
+      headers: HeaderSets.authorisedJson(token),
+    });
+    if (reply.kind === 'failed') return { kind: 'failed', message: reply.error };
+    if (reply.status !== 200) return { kind: 'failed', message: failedToLoadText };
+    const value = resource.parse(reply.body);
+    return value === null ? { kind: 'failed', message: unreadableListText } : { kind: 'ok', value };
+  },
+};
