@@ -231,6 +231,15 @@ async function measureOnce(
     );
     const finished = scripts.filter((r) => sinceOrigin(r.finishedAt ?? Infinity) <= fcp);
     const requested = scripts.filter((r) => sinceOrigin(r.sentAt) <= fcp);
+    if (process.env.BENCH_VERBOSE === '1') {
+      for (const r of scripts) {
+        const { raw } = await sizes.of(r.url);
+        const at = sinceOrigin(r.finishedAt ?? 0);
+        console.log(
+          `  ${at.toFixed(0).padStart(6)} ms  ${kB(raw).padStart(9)}  ${new URL(r.url).pathname}`,
+        );
+      }
+    }
     return {
       fcp,
       finishedBeforeFcp: await sizes.total(finished.map((r) => r.url)),
