@@ -1,0 +1,95 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { seedDatabase } from './seed.ts';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'jobportal.sqlite';
+
+// Times are whole milliseconds since the epoch throughout.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  push_token TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  otp_id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'used', 'void'))
+);
+CREATE INDEX IF NOT EXISTS otp_codes_by_mobile ON otp_codes (mobile, created_at);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS profile_members (
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  member TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (user_id, member)
+);
+CREATE TABLE IF NOT EXISTS plans (
+  plan_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  validity_days INTEGER NOT NULL,
+  price TEXT NOT NULL,
+  description TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscriptions (
+  subscription_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  plan_id TEXT NOT NULL REFERENCES plans (plan_id),
+  started_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS subscriptions_by_user ON subscriptions (user_id, started_at);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  sms_id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  text TEXT NOT NULL,
+  code TEXT NOT NULL DEFAULT '',
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_outbox_by_mobile ON sms_outbox (mobile, sms_id);
+CREATE TABLE IF NOT EXISTS skills (
+  skill_id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  job_id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  company TEXT NOT NULL,
+  category TEXT NOT NULL,
+  location TEXT NOT NULL,
+  salary TEXT NOT NULL,
+  experience TEXT NOT NULL,
+  description TEXT NOT NULL,
+  skills TEXT NOT NULL,
+  posted_date TEXT NOT NULL,
+  company_website TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS jobs_by_category ON jobs (category);
+`;
+
+/** Opens `<dataDir>/jobportal.sqlite`, creating the folder, the schema and the demo content once. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  seedDatabase(db);
+  return db;
+}
