@@ -1,0 +1,19 @@
+import type { PushHub } from './push.ts';
+import type { Db } from './storage/db.ts';
+import type { UploadStore } from './uploads.ts';
+
+/** What the route modules share: storage, the clock and the process's settings. */
+export interface ServerContext {
+  readonly db: Db;
+  readonly uploads: UploadStore;
+  readonly push: PushHub;
+  readonly now: () => number;
+  readonly dev: boolean;
+  /** Console output for people (the dev SMS print). */
+  readonly print: (line: string) => void;
+  /** The advertised origin; set once the listening port is known when none was configured. */
+  origin: string;
+}
+
+export const APP_BASE = '/Kestrin/app/';
+export const UPLOAD_BASE = '/Kestrin/upload/';

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { UPLOAD_BASE, type ServerContext } from '../context.ts';
+import { ClientError } from '../errors.ts';
+
+export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Only the owner's token reaches a file; another user's file is simply not found.
+  app.get<{ Params: { name: string } }>(`${UPLOAD_BASE}:name`, async (request, reply) => {
+    const user = authenticate(ctx.db, request);
+    const file = await ctx.uploads.find(user.userId, request.params.name);
+    if (file === undefined) throw new ClientError(404, 'No such file.');
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-length', file.size)
+      .header('cache-control', 'private, no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(file.open());
+  });
+}
