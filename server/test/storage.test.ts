@@ -1,0 +1,101 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { configFromEnv } from '../src/config.ts';
+import { SEED_JOBS, SEED_PLANS, SEED_SKILLS, openDatabase } from '../src/index.ts';
+import { post, tempDataRoot, testServer, MESSAGE } from './helpers.ts';
+
+const nextDataDir = tempDataRoot();
+
+describe('storage', () => {
+  it('seeds the demo content on first start and keeps rows as they are on restart', () => {
+    const dataDir = nextDataDir();
+    const first = openDatabase(path.join(dataDir, 'nested'));
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    const counts = (db: typeof first) =>
+      Object.fromEntries(
+        ['plans', 'skills', 'jobs'].map((t) => [
+          t,
+          db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${t}`).get()?.n,
+        ]),
+      );
+    expect(counts(first)).toEqual({ plans: 3, skills: SEED_SKILLS.length, jobs: 100 });
+    first.prepare("UPDATE plans SET price = '55' WHERE plan_id = '2'").run();
+    first.close();
+
+    const again = openDatabase(path.join(dataDir, 'nested'));
+    expect(counts(again)).toEqual({ plans: 3, skills: SEED_SKILLS.length, jobs: 100 });
+    expect(again.prepare("SELECT price FROM plans WHERE plan_id = '2'").pluck().get()).toBe('55');
+    again.close();
+  });
+
+  it('has three plans, a skill catalogue and jobs across categories', () => {
+    expect(SEED_PLANS.map((p) => [p.planId, p.name, p.validityDays])).toEqual([
+      ['1', 'Daily', 1],
+      ['2', 'Weekly', 7],
+      ['3', 'Monthly', 30],
+    ]);
+    expect(SEED_PLANS.every((p) => /^\d+$/.test(p.price))).toBe(true);
+    expect(SEED_SKILLS.length).toBeGreaterThanOrEqual(35);
+    expect(new Set(SEED_SKILLS.map((s) => s.title)).size).toBe(SEED_SKILLS.length);
+    expect(new Set(SEED_JOBS.map((j) => j.jobId)).size).toBe(100);
+    expect(new Set(SEED_JOBS.map((j) => j.category)).size).toBe(8);
+    const titles = new Set(SEED_SKILLS.map((s) => s.title));
+    expect(SEED_JOBS.flatMap((j) => j.skills.split(',')).every((s) => titles.has(s))).toBe(true);
+    expect(SEED_JOBS.every((j) => /^\d{4}-\d{2}-\d{2}$/.test(j.postedDate))).toBe(true);
+    expect(SEED_JOBS.every((j) => j.companyWebsite.startsWith('https://'))).toBe(true);
+  });
+
+  it('keeps registered users across a restart', async () => {
+    const dataDir = nextDataDir();
+    const first = await testServer(dataDir);
+    await post(first.app, 'user/create', { userMobile: '770000001', authKey: '' });
+    await first.app.close();
+    const second = await testServer(dataDir);
+    const again = await post(second.app, 'user/create', { userMobile: '770000001', authKey: '' });
+    expect(again.body.status).toBe(false);
+  });
+});
+
+describe('built client', async () => {
+  const clientDir = path.join(nextDataDir(), 'dist');
+  mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
+  writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Job Portal</title>');
+  writeFileSync(path.join(clientDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  const { app } = await testServer(nextDataDir(), { clientDir });
+
+  it('serves index.html at / for revalidation and assets beside it', async () => {
+    const index = await app.inject({ url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const asset = await app.inject({ url: '/assets/main-abc.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('still routes the servers beside it', async () => {
+    expect((await app.inject({ url: '/Kestrin/app/user/getencurls' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/missing.js' })).json()).toEqual(MESSAGE);
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    [{}, { port: 8100, dataDir: '/repo/data', publicOrigin: 'http://localhost:8100', dev: true }],
+    [
+      { PORT: '9000', DATA_DIR: 'tmp/d', NODE_ENV: 'production' },
+      { port: 9000, dataDir: '/repo/tmp/d', publicOrigin: 'http://localhost:9000', dev: false },
+    ],
+    [
+      { DATA_DIR: '/var/jp', PUBLIC_ORIGIN: 'https://jobs.example.org/', NODE_ENV: 'test' },
+      { dataDir: '/var/jp', publicOrigin: 'https://jobs.example.org', dev: true },
+    ],
+  ])('%j', (env, expected) => {
+    expect(configFromEnv(env, '/repo')).toMatchObject({ ...expected, clientDir: '/repo/app/dist' });
+  });
+
+  it('refuses a PORT that is not a port number', () => {
+    expect(() => configFromEnv({ PORT: '80a' }, '/repo')).toThrow(/PORT/);
+  });
+});
