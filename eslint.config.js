@@ -49,7 +49,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['app/src/services/http.ts', 'app/src/**/*.test.ts'],
+    files: ['app/src/services/http.ts', 'app/src/**/*.test.ts', 'app/src/testing/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
 );

@@ -34,7 +34,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // Ionic's packages declare no sideEffects; its per-component modules are pure.
         treeshake: {
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
         },
       },
     },

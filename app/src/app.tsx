@@ -11,7 +11,8 @@ import { TrustedCertificateInstall } from './services/trustedCertificateInstall.
 import { screenLoaders } from './screens/loaders.ts';
 import './app.css';
 
-export const screenFailedText = 'This screen could not be opened. Please check your connection and try again.';
+export const screenFailedText =
+  'This screen could not be opened. Please check your connection and try again.';
 
 /** The application object: its dependencies, its navigator and its root view. */
 export function createApp(platform: Platform, config: AppConfig) {

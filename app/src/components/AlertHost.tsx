@@ -47,7 +47,12 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
         tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" className="alert-close" aria-label="Close" onClick={() => onAnswer(null)}>
+        <button
+          type="button"
+          className="alert-close"
+          aria-label="Close"
+          onClick={() => onAnswer(null)}
+        >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
           </svg>
@@ -61,7 +66,12 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
         </p>
         <div className="alert-buttons">
           {alert.buttons.map((label) => (
-            <button key={label} type="button" className="alert-button" onClick={() => onAnswer(label)}>
+            <button
+              key={label}
+              type="button"
+              className="alert-button"
+              onClick={() => onAnswer(label)}
+            >
               {label}
             </button>
           ))}
@@ -92,7 +102,12 @@ export function PlainDialog({ alert, onAnswer }: AlertProps) {
         <p className="dialog-content">{alert.message}</p>
         <div className="dialog-buttons">
           {alert.buttons.map((label) => (
-            <button key={label} type="button" className="dialog-button" onClick={() => onAnswer(label)}>
+            <button
+              key={label}
+              type="button"
+              className="dialog-button"
+              onClick={() => onAnswer(label)}
+            >
               {label}
             </button>
           ))}

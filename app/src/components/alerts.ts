@@ -18,7 +18,10 @@ export interface OpenAlert extends AlertSpec {
  */
 export class Alerts {
   private shown: OpenAlert[] = [];
-  private answers = new Map<number, { resolve: (answer: string | null) => void; unregister: () => void }>();
+  private answers = new Map<
+    number,
+    { resolve: (answer: string | null) => void; unregister: () => void }
+  >();
   private listeners = new Set<() => void>();
   private nextId = 1;
 
@@ -36,7 +39,11 @@ export class Alerts {
   getSnapshot = (): readonly OpenAlert[] => this.shown;
 
   /** The app's alert panel; its default single button is "Ok". */
-  panel(title: string, message: string, buttons: readonly string[] = ['Ok']): Promise<string | null> {
+  panel(
+    title: string,
+    message: string,
+    buttons: readonly string[] = ['Ok'],
+  ): Promise<string | null> {
     return this.show({ kind: 'panel', title, message, buttons });
   }
 

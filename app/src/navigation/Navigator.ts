@@ -16,7 +16,9 @@ export interface Screen {
 export type ScreenLoader<R extends ScreenRef = ScreenRef> = (ref: R) => Promise<Screen>;
 
 /** Builds each screen that exists; names without a loader are not opened. */
-export type ScreenLoaders = { readonly [N in ScreenName]?: ScreenLoader<Extract<ScreenRef, { screen: N }>> };
+export type ScreenLoaders = {
+  readonly [N in ScreenName]?: ScreenLoader<Extract<ScreenRef, { screen: N }>>;
+};
 
 export interface StackEntry {
   readonly id: number;

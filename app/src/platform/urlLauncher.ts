@@ -7,9 +7,9 @@ export interface UrlLauncher {
 export function browserUrlLauncher(): UrlLauncher {
   return {
     open(url) {
-      const opened = window.open(url, '_blank', 'noopener,noreferrer');
-      // With noopener the handle is always null; a blocked popup cannot be told apart.
-      return Promise.resolve(opened !== undefined);
+      // With noopener the handle is always null, so a blocked popup cannot be told apart.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return Promise.resolve(true);
     },
   };
 }

@@ -30,14 +30,13 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
     DashBoard: async () =>
       (await withIonic(() => import('./DashBoard/DashBoard.tsx'))).dashBoard(deps()),
     ShareExpDashboard: async () =>
-      (await withIonic(() => import('./ShareExpDashboard/ShareExpDashboard.tsx'))).shareExpDashboard(
-        deps(),
-      ),
+      (
+        await withIonic(() => import('./ShareExpDashboard/ShareExpDashboard.tsx'))
+      ).shareExpDashboard(deps()),
     NotificationScreen: async (ref) =>
-      (await withIonic(() => import('./NotificationScreen/NotificationScreen.tsx'))).notificationScreen(
-        deps(),
-        ref.mode,
-      ),
+      (
+        await withIonic(() => import('./NotificationScreen/NotificationScreen.tsx'))
+      ).notificationScreen(deps(), ref.mode),
     PaymentMade: async () =>
       (await withIonic(() => import('./PaymentMade/PaymentMade.tsx'))).paymentMade(deps()),
   };

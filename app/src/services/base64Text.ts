@@ -9,7 +9,8 @@ export const Base64Text = {
 
   /** The exact inverse of `encode`; null for text that is not canonical Base64 of UTF-8. */
   decode(encoded: string): string | null {
-    if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(encoded)) return null;
+    if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(encoded))
+      return null;
     try {
       const binary = atob(encoded);
       const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));

@@ -14,7 +14,10 @@ export type BootstrapResult =
 export const badBaseAddressText = 'The server sent an address the app cannot use.';
 
 /** Asks the bootstrap endpoint for the application server's base address. */
-export async function fetchBaseAddresses(http: HttpClient, config: AppConfig): Promise<BootstrapResult> {
+export async function fetchBaseAddresses(
+  http: HttpClient,
+  config: AppConfig,
+): Promise<BootstrapResult> {
   const reply = await sendJson(http, {
     method: 'GET',
     url: bootstrapUrl(config),

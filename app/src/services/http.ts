@@ -28,7 +28,8 @@ export interface HttpClient {
   sendForBytes(request: HttpRequest): Promise<BinaryReply>;
 }
 
-export const transportFailureText = 'Could not reach the server. Please check your connection and try again.';
+export const transportFailureText =
+  'Could not reach the server. Please check your connection and try again.';
 export const unreadableReplyText = 'The server sent a reply that could not be read.';
 
 /** No time-outs are set: the platform's own apply. */

@@ -19,7 +19,11 @@ const errorMessages: Readonly<Record<string, string>> = {
   'FAIL|ALREADYSUB': 'User Already Subscriber',
 };
 
-const planTypes: Readonly<Record<string, string>> = { '1': 'Daily', '7': 'Weekly', '30': 'Monthly' };
+const planTypes: Readonly<Record<string, string>> = {
+  '1': 'Daily',
+  '7': 'Weekly',
+  '30': 'Monthly',
+};
 
 /** The plan status query for the signed-in number. */
 export async function checkPlanStatus(

@@ -89,7 +89,11 @@ function Drawer({ state }: { state: DashBoardState }) {
             <div className="drawer-busy">
               <BusyView text={fields.offline ? undefined : 'Please Wait...'} />
               {fields.offline && (
-                <button type="button" className="drawer-retry" onClick={() => void state.retryChecks()}>
+                <button
+                  type="button"
+                  className="drawer-retry"
+                  onClick={() => void state.retryChecks()}
+                >
                   No connection. Try again
                 </button>
               )}

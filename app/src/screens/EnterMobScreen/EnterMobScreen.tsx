@@ -33,7 +33,7 @@ function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
           errorText={
             landscape ? 'Please Enter Valid Mobile Number' : 'Please enter Valid Mobile Number'
           }
-          onIonInput={(e) => state.setMobile(String(e.detail.value ?? ''))}
+          onIonInput={(e) => state.setMobile(e.detail.value ?? '')}
         >
           <span slot="start" className="sign-in-prefix">
             +93

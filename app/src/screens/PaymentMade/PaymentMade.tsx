@@ -1,4 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { briefcase, mail, menu } from 'ionicons/icons';
 import { ScreenFrame } from '../../components/ScreenFrame.tsx';
 import { TabPager } from '../../components/TabPager.tsx';

@@ -26,9 +26,19 @@ export function HomeMenuList({ onTap, onOpen }: HomeMenuListProps) {
   if (!shown) return <div className="home-menu-empty" />;
   const count = popularCourseList.length;
   return (
-    <div className="home-menu" style={{ '--tile-aspect': tileAspect(width, landscape) } as React.CSSProperties}>
+    <div
+      className="home-menu"
+      style={{ '--tile-aspect': tileAspect(width, landscape) } as React.CSSProperties}
+    >
       {popularCourseList.map((menu, index) => (
-        <CategoryView key={menu.title} menu={menu} index={index} count={count} onTap={onTap} onOpen={onOpen} />
+        <CategoryView
+          key={menu.title}
+          menu={menu}
+          index={index}
+          count={count}
+          onTap={onTap}
+          onOpen={onOpen}
+        />
       ))}
     </div>
   );

@@ -10,7 +10,10 @@ type TileTarget = { readonly replace: RouteName } | { readonly push: ScreenRef }
 const tileTargets: Readonly<Record<string, { active: TileTarget; inactive: TileTarget }>> = {
   Jobs: { active: { replace: '/JobList' }, inactive: { replace: '/SkillList' } },
   'Digital Library': { active: { replace: '/DigitalLib' }, inactive: { replace: '/SubscribeNow' } },
-  'Interview Tips': { active: { replace: '/InterviewTips' }, inactive: { replace: '/SubscribeNow' } },
+  'Interview Tips': {
+    active: { replace: '/InterviewTips' },
+    inactive: { replace: '/SubscribeNow' },
+  },
   'Scholarship Programs': {
     active: { replace: '/Scholership' },
     inactive: { replace: '/SubscribeNow' },
@@ -36,9 +39,11 @@ export class ShareExpDashboardState extends ScreenState<Record<string, never>> {
     const targets = tileTargets[title];
     if (targets === undefined) return;
     const prefs = await this.deps.preferences;
-    const target = prefs.getString(PrefKeys.planActive) === 'yes' ? targets.active : targets.inactive;
+    const target =
+      prefs.getString(PrefKeys.planActive) === 'yes' ? targets.active : targets.inactive;
+    // The pushed form resolves only when it closes; the tap itself is done once it is shown.
     if ('replace' in target) await this.deps.navigator.replaceByName(target.replace);
-    else await this.deps.navigator.push(target.push);
+    else void this.deps.navigator.push(target.push);
   }
 }
 

@@ -36,7 +36,7 @@ function VerifyOtpScreenView({ state }: { state: VerifyOtpScreenState }) {
           value={code}
           className={invalid ? 'ion-invalid ion-touched' : undefined}
           errorText="Please Enter Valid Code"
-          onIonInput={(e) => state.setCode(String(e.detail.value ?? ''))}
+          onIonInput={(e) => state.setCode(e.detail.value ?? '')}
         />
         <IonButton type="submit" expand="block" className="sign-in-submit">
           Submit Now

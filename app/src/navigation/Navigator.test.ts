@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type Screen, type ScreenLoaders } from './Navigator.ts';
+
+function recordingLoaders(log: string[]): ScreenLoaders {
+  const screen = (name: string, onWillPop?: () => void): Screen => {
+    const built: Screen = {
+      render: () => null,
+      open: () => log.push(`open ${name}`),
+      close: () => log.push(`close ${name}`),
+    };
+    if (onWillPop !== undefined) built.onWillPop = onWillPop;
+    return built;
+  };
+  return {
+    EnterMobScreen: (ref) => Promise.resolve(screen(`EnterMobScreen(${ref.origin ?? '-'})`)),
+    DashBoard: () => Promise.resolve(screen('DashBoard', () => log.push('dashboard asked'))),
+    ShareExperienceFromDash: () => Promise.resolve(screen('ShareExperienceFromDash')),
+  };
+}
+
+describe('Navigator', () => {
+  it('replaces by name and by screen, closing the screen it replaces', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await nav.replaceByScreen({ screen: 'EnterMobScreen', origin: 'no' });
+    await nav.replaceByName('/DashBoard');
+    expect(nav.entries.map((e) => e.ref)).toEqual([{ screen: 'DashBoard' }]);
+    expect(log).toEqual(['open EnterMobScreen(no)', 'close EnterMobScreen(no)', 'open DashBoard']);
+  });
+
+  it('builds a route without arguments, and leaves a screen that does not exist unopened', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => undefined);
+    await nav.replaceByName('/EnterPhone');
+    await nav.replaceByName('/SubscribeNow');
+    expect(nav.entries.map((e) => e.ref)).toEqual([{ screen: 'EnterMobScreen' }]);
+  });
+
+  it('push keeps the screen underneath and resolves with the pop result', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await nav.replaceByName('/DashBoard');
+    const result = nav.push({ screen: 'ShareExperienceFromDash' });
+    await nav.settled();
+    expect(nav.entries).toHaveLength(2);
+    await nav.pop('sent');
+    await expect(result).resolves.toBe('sent');
+    expect(nav.top?.ref).toEqual({ screen: 'DashBoard' });
+    expect(log).not.toContain('exit');
+  });
+
+  it('system back closes the newest overlay first, then asks the screen, else pops and exits', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await nav.replaceByName('/DashBoard');
+    nav.addOverlay({ close: () => log.push('first overlay') });
+    const removeSecond = nav.addOverlay({ close: () => log.push('second overlay') });
+    nav.back();
+    removeSecond();
+    nav.back();
+    expect(log.slice(-2)).toEqual(['second overlay', 'first overlay']);
+
+    const noOverlays = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await noOverlays.replaceByName('/DashBoard');
+    noOverlays.back();
+    expect(log.at(-1)).toBe('dashboard asked');
+
+    await noOverlays.replaceByName('/EnterPhone');
+    noOverlays.back();
+    await noOverlays.settled();
+    expect(noOverlays.entries).toHaveLength(0);
+    expect(log.slice(-2)).toEqual(['close EnterMobScreen(-)', 'exit']);
+  });
+
+  it('runs operations in the order asked, even when an earlier screen loads slower', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const nav = new Navigator(
+      {
+        EnterMobScreen: async () => {
+          await slow;
+          return { render: () => null, open: () => undefined, close: () => undefined };
+        },
+        DashBoard: () =>
+          Promise.resolve({ render: () => null, open: () => undefined, close: () => undefined }),
+      },
+      () => undefined,
+    );
+    const first = nav.replaceByName('/EnterPhone');
+    const second = nav.replaceByName('/DashBoard');
+    release();
+    await Promise.all([first, second]);
+    expect(nav.entries.map((e) => e.ref.screen)).toEqual(['DashBoard']);
+  });
+
+  it('reports a screen whose code did not load and carries on', async () => {
+    let failures = 0;
+    const nav = new Navigator(
+      {
+        EnterMobScreen: () => Promise.reject(new Error('chunk failed')),
+        DashBoard: () =>
+          Promise.resolve({ render: () => null, open: () => undefined, close: () => undefined }),
+      },
+      () => undefined,
+      () => failures++,
+    );
+    await nav.replaceByName('/EnterPhone');
+    await nav.replaceByName('/DashBoard');
+    expect(failures).toBe(1);
+    expect(nav.top?.ref.screen).toBe('DashBoard');
+  });
+});

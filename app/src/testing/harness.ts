@@ -1,0 +1,210 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { startServer } from 'server';
+import { Alerts } from '../components/alerts.ts';
+import type { AppConfig } from '../config.ts';
+import type { Clock, ScreenDeps } from '../deps.ts';
+import {
+  Navigator,
+  type Screen,
+  type ScreenLoader,
+  type ScreenLoaders,
+} from '../navigation/Navigator.ts';
+import { memoryKeyValueStore } from '../platform/keyValueStore.ts';
+import type { LocalNotice } from '../platform/localNotifications.ts';
+import type { Platform } from '../platform/index.ts';
+import type { PushCallbacks } from '../platform/pushMessages.ts';
+import { fallbackSecureStore } from '../platform/secureStore.ts';
+import { Base64Text } from '../services/base64Text.ts';
+import {
+  fetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type RawReply,
+} from '../services/http.ts';
+import { PrefKeys } from '../services/preferenceKeys.ts';
+import { PreferenceStore } from '../services/preferenceStore.ts';
+import { TrustedCertificateInstall } from '../services/trustedCertificateInstall.ts';
+
+/** The stand-in servers on a free loopback port, with a fresh data folder. */
+export async function startStandIn() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'jobportal-client-'));
+  const server = await startServer({ dataDir, dev: true, port: 0, print: () => undefined });
+  return {
+    origin: server.origin,
+    dataDir,
+    /** The code of the latest SMS sent to a number. */
+    async smsCode(mobile: string): Promise<string> {
+      const response = await fetch(`${server.origin}/dev/sms?mobile=${mobile}`);
+      const sms = (await response.json()) as { code: string };
+      return sms.code;
+    },
+    /** Gives a signed-up user a subscription, as a completed purchase would. */
+    subscribe(mobile: string, planId: string, startedAt: number): void {
+      const db = new Database(path.join(dataDir, 'jobportal.sqlite'));
+      try {
+        db.prepare(
+          `INSERT INTO subscriptions (user_id, plan_id, started_at, expires_at)
+           SELECT u.user_id, p.plan_id, ?, ? + p.validity_days * 86400000
+           FROM users u, plans p WHERE u.mobile = ? AND p.plan_id = ?`,
+        ).run(startedAt, startedAt, mobile, planId);
+      } finally {
+        db.close();
+      }
+    },
+    async close(): Promise<void> {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** Every screen builds to an empty one, so states can navigate without drawing anything. */
+function stubLoaders(): ScreenLoaders {
+  const stub: ScreenLoader = () =>
+    Promise.resolve<Screen>({ render: () => null, open: () => undefined, close: () => undefined });
+  return new Proxy({}, { get: () => stub });
+}
+
+/** A platform that records what the app asked of it. */
+export function testPlatform() {
+  const keyValue = memoryKeyValueStore();
+  const shown: LocalNotice[] = [];
+  const state = {
+    connected: true,
+    pushCallbacks: null as PushCallbacks | null,
+    tapHandler: null as ((payload: string) => void) | null,
+    installs: 0,
+    exited: 0,
+  };
+  const platform: Platform = {
+    keyValue,
+    secure: fallbackSecureStore(keyValue),
+    push: {
+      requestPermission: () => Promise.resolve(true),
+      getToken: () => Promise.resolve('device-push-token'),
+      register: (callbacks) => (state.pushCallbacks = callbacks),
+    },
+    notifications: {
+      show: (notice) => {
+        shown.push(notice);
+        return Promise.resolve();
+      },
+      setTapHandler: (handler) => (state.tapHandler = handler),
+    },
+    connectivity: { isConnected: () => Promise.resolve(state.connected) },
+    systemBack: {
+      listen: () => undefined,
+      exitApp: () => {
+        state.exited++;
+      },
+    },
+    certificates: {
+      install: () => {
+        state.installs++;
+        return Promise.resolve();
+      },
+    },
+    urlLauncher: { open: () => Promise.resolve(true) },
+  };
+  return { platform, keyValue, shown, state };
+}
+
+export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };
+
+/** Screen dependencies against a running stand-in, with a fresh store and the real HTTP client. */
+export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
+  const test = testPlatform();
+  const navigator = new Navigator(stubLoaders(), () => test.platform.systemBack.exitApp());
+  const config: AppConfig = { bootstrapOrigin: origin, uploadOrigin: origin };
+  const deps: ScreenDeps = {
+    preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),
+    http,
+    navigator,
+    alerts: new Alerts(navigator),
+    platform: test.platform,
+    config,
+    clock: instantClock,
+    certificate: new TrustedCertificateInstall(test.platform.certificates),
+    session: { picturePathEnd: undefined },
+  };
+  return { deps, ...test };
+}
+
+export type TestDeps = ReturnType<typeof testDeps>;
+
+/** Waits until the condition holds (alerts and replies arrive asynchronously). */
+export async function eventually(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Presses a button of the newest alert once it is shown. */
+export async function answerAlert(deps: ScreenDeps, button: string | null): Promise<string> {
+  await eventually(() => deps.alerts.open.length > 0, 'an alert');
+  const alert = deps.alerts.open.at(-1);
+  if (alert === undefined) throw new Error('no alert');
+  deps.alerts.answer(alert.id, button);
+  return alert.message;
+}
+
+/** Signs a number in through the real endpoints and stores the session as the sign-in screens do. */
+export async function signedIn(
+  standIn: StandIn,
+  deps: ScreenDeps,
+  mobile: string,
+): Promise<string> {
+  const base = `${standIn.origin}/Kestrin/app/`;
+  const post = (pathName: string, body: unknown) =>
+    fetch(base + pathName, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('user/create', { userMobile: mobile, authKey: '' });
+  const code = await standIn.smsCode(mobile);
+  const reply = (await (
+    await post('user/verifyotp', {
+      userMobile: Base64Text.encode(mobile),
+      otpVal: Base64Text.encode(code),
+    })
+  ).json()) as { token: string };
+  const prefs = await deps.preferences;
+  prefs.setString(PrefKeys.aceBaseUrl, base);
+  prefs.setString(PrefKeys.userPhone, mobile);
+  prefs.setString(PrefKeys.accessToken, reply.token);
+  prefs.setBool(PrefKeys.isLoggedIn, true);
+  return reply.token;
+}
+
+/** Injects a fault a real peer would not produce on demand: answers chosen requests itself. */
+export function faultyHttp(
+  answer: (request: HttpRequest) => RawReply | undefined,
+  real: HttpClient = fetchHttpClient,
+): HttpClient & { readonly requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    send(request) {
+      requests.push(request);
+      return Promise.resolve(answer(request) ?? real.send(request));
+    },
+    sendForBytes: (request) => {
+      requests.push(request);
+      return real.sendForBytes(request);
+    },
+  };
+}
+
+/** The JSON body a recorded request carried. */
+export function sentJson(request: HttpRequest | undefined): unknown {
+  if (typeof request?.body !== 'string') throw new Error('no JSON body was sent');
+  return JSON.parse(request.body);
+}
