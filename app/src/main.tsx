@@ -7,7 +7,7 @@ import { preloadFirstScreens } from './screens/loaders.ts';
 import { splashScreen } from './screens/SplashScreen/SplashScreen.tsx';
 import { SplashScreenState } from './screens/SplashScreen/SplashScreenState.ts';
 
-// Start-up draws the splash from this small chunk; everything else loads during its four seconds.
+// The page already shows the splash; this chunk wires the app, and the rest loads while it waits.
 const config = builtConfig();
 const platform = browserPlatform(browserStorage(), config.bootstrapOrigin);
 const { deps, navigator, Root } = createApp(platform, config);
@@ -21,5 +21,12 @@ if (root !== null) {
   );
 }
 
-void navigator.showHome({ screen: 'SplashScreen' }, splashScreen(new SplashScreenState(deps)));
-preloadFirstScreens();
+void navigator.showHome(
+  { screen: 'SplashScreen' },
+  splashScreen(new SplashScreenState(deps), document.getElementById('launch')),
+);
+
+// Fetching the next screens waits for the first frame, so it never delays the splash.
+const preload = () => requestAnimationFrame(() => setTimeout(preloadFirstScreens, 0));
+if (document.readyState === 'complete') preload();
+else window.addEventListener('load', preload, { once: true });

@@ -1,17 +1,17 @@
 import type { Screen } from '../../navigation/Navigator.ts';
-import { makeScreen } from '../makeScreen.tsx';
 import type { SplashScreenState } from './SplashScreenState.ts';
-import './SplashScreen.css';
 
-function SplashScreenView() {
-  return (
-    <main className="splash">
-      <img className="splash-logo" src="assets/icons/logo.png" alt="Job Portal logo" />
-      <h1 className="splash-title">QELT JOBS PORTAL</h1>
-    </main>
-  );
-}
-
-export function splashScreen(state: SplashScreenState): Screen {
-  return makeScreen(state, () => <SplashScreenView />);
+/**
+ * The splash is drawn by the page (`#launch` in index.html) so that it appears before any script;
+ * this screen owns it and takes it away when the splash is replaced.
+ */
+export function splashScreen(state: SplashScreenState, launch: HTMLElement | null): Screen {
+  return {
+    render: () => null,
+    open: () => void state.open(),
+    close: () => {
+      state.close();
+      launch?.remove();
+    },
+  };
 }
