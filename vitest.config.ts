@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+// CI asks for a machine-readable report beside the usual output.
+const json = process.env.VITEST_JSON;
+
 export default defineConfig({
   test: {
+    reporters: json === undefined ? ['default'] : ['default', ['json', { outputFile: json }]],
     projects: [
       {
         test: {
