@@ -1,0 +1,34 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+export interface RecordedNotice {
+  readonly title: string;
+  readonly body: string | undefined;
+}
+
+interface NoticeWindow {
+  Notification: typeof Notification;
+  __notices: RecordedNotice[];
+}
+
+/**
+ * Records every `new Notification(...)` into `window.__notices`, then calls through to the real
+ * constructor, so the page behaves as without the hook.
+ */
+export async function recordNotices(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const target = window as unknown as NoticeWindow;
+    const Real = target.Notification;
+    target.__notices = [];
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        target.__notices.push({ title, body: options?.body });
+        super(title, options);
+      }
+    }
+    target.Notification = Recorded;
+  });
+}
+
+export function notices(page: Page): Promise<RecordedNotice[]> {
+  return page.evaluate(() => (window as unknown as NoticeWindow).__notices);
+}

@@ -1,0 +1,60 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from 'server';
+
+const clientDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../app/dist');
+
+export interface Sms {
+  readonly mobile: string;
+  readonly text: string;
+  readonly code: string;
+}
+
+/** The stand-in server on a free port with a fresh data folder, serving the built client. */
+export interface TestServer {
+  readonly origin: string;
+  /** The latest SMS sent to a nine-digit number. */
+  sms(mobile: string): Promise<Sms>;
+  /** Sends a push; resolves with how many listening clients received it. */
+  push(title: string, body: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`${clientDir}/index.html is missing: run npm run build first.`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'jobportal-e2e-'));
+  const running = await startServer({
+    dataDir,
+    dev: true,
+    port: 0,
+    clientDir,
+    print: () => undefined,
+  });
+  const { origin } = running;
+  return {
+    origin,
+    async sms(mobile) {
+      const reply = await fetch(`${origin}/dev/sms?mobile=${encodeURIComponent(mobile)}`);
+      if (!reply.ok) throw new Error(`No SMS for ${mobile}: HTTP ${reply.status}`);
+      return (await reply.json()) as Sms;
+    },
+    async push(title, body) {
+      const reply = await fetch(`${origin}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title, body }),
+      });
+      if (!reply.ok) throw new Error(`The push was refused: HTTP ${reply.status}`);
+      const { delivered } = (await reply.json()) as { delivered: number };
+      return delivered;
+    },
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
