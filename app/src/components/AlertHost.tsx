@@ -23,10 +23,14 @@ interface AlertProps {
   readonly onAnswer: (button: string | null) => void;
 }
 
-/** Moves focus into a modal when it opens, so screen readers and keyboards land on it. */
+/**
+ * Moves focus into a modal when it opens, so screen readers and keyboards land on it. The modal
+ * still lies below the window while it slides in; scrolling it into view would push the screen
+ * beneath up (the app root contains its fixed layers), so focus does not scroll.
+ */
 function useInitialFocus<T extends HTMLElement>() {
   const ref = useRef<T>(null);
-  useEffect(() => ref.current?.focus(), []);
+  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
   return ref;
 }
 
