@@ -2,7 +2,16 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openDevice, phone, snapshot, tablet } from './support/browser.ts';
 import { expectTileWithoutPlan } from './support/flows.ts';
-import { Alert, Dashboard, Drawer, HomeMenu, SignIn, Splash, tileTitles } from './support/pages.ts';
+import {
+  Alert,
+  Dashboard,
+  Drawer,
+  HomeMenu,
+  SignIn,
+  Splash,
+  screenOffset,
+  tileTitles,
+} from './support/pages.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
 
 const drawerTitles = [
@@ -76,6 +85,8 @@ describe.each([
     await signIn.submitCode(wrongCode);
     await panel.waitFor('The code is not correct. Please try again.');
     expect(await panel.buttonLabels()).toEqual(['Ok']);
+    // The screen beneath an alert stays where it was.
+    expect(await screenOffset(page)).toBe(0);
     await snapshot(device, '06-code-wrong');
     await panel.answer('Ok');
 
@@ -125,6 +136,8 @@ describe.each([
     await dashboard.logoutButton.click();
     await panel.waitFor('Are You Sure You Want To Logout?');
     expect(await panel.buttonLabels()).toEqual(['Yes', 'No']);
+    expect(await screenOffset(page)).toBe(0);
+    await dashboard.menuButton.waitFor({ state: 'visible' });
     await snapshot(device, '10-logout-question');
     await panel.answer('No');
     await dashboard.waitShown();

@@ -75,6 +75,12 @@ export async function snapshot(device: Device, name: string): Promise<void> {
   const folder = process.env.E2E_SCREENSHOTS;
   if (folder === undefined || folder === '') return;
   mkdirSync(folder, { recursive: true });
+  // Slides and fades end first; endless ones (spinners) are left running.
+  await device.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { width, height } = device.viewport;
   await device.page.screenshot({ path: join(folder, `${name}-${width}x${height}.png`) });
 }

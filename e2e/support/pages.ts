@@ -4,6 +4,13 @@ import { expect } from 'vitest';
 /** The screen on top of the stack; those beneath stay mounted but hidden. */
 const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
 
+/** How far the top screen sits from the top of the window; 0 unless something scrolled it. */
+export async function screenOffset(page: Page): Promise<number> {
+  const box = await topScreen(page).boundingBox();
+  if (box === null) throw new Error('No screen is shown');
+  return box.y;
+}
+
 /** Waits until every task queued by a tap so far has run (two frames: React commits, then paints). */
 export function settle(page: Page): Promise<void> {
   return page.evaluate(

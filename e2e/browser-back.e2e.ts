@@ -1,0 +1,69 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, openDevice, phone, snapshot } from './support/browser.ts';
+import { signInWithSms } from './support/flows.ts';
+import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+test('the browser Back button on the dashboard asks before leaving, and closes the drawer first', async () => {
+  const device = await openDevice(browser, phone);
+  const { page } = device;
+  const dashboard = new Dashboard(page);
+  const drawer = new Drawer(page);
+  const home = new HomeMenu(dashboard);
+  const exitQuestion = new Alert(page, 'dialog');
+
+  await page.goto(server.origin);
+  await signInWithSms(page, server, '703000001');
+  await home.waitShown();
+  const origin = page.url();
+
+  // Back asks whether to leave; "No" gives a fresh dashboard.
+  await page.goBack();
+  await exitQuestion.waitFor('Do you want to exit an App');
+  await exitQuestion.text('Are you sure?').waitFor({ state: 'visible' });
+  expect(await exitQuestion.buttonLabels()).toEqual(['No', 'Yes']);
+  await snapshot(device, '11-exit-question');
+  await exitQuestion.answer('No');
+  await dashboard.waitShown();
+  await home.waitShown();
+  expect(page.url()).toBe(origin);
+
+  // A tap beside the question dismisses it and stays on the dashboard.
+  await page.goBack();
+  await exitQuestion.waitFor('Do you want to exit an App');
+  await exitQuestion.dismissOutside();
+  await dashboard.waitShown();
+  await home.waitShown();
+  expect(page.url()).toBe(origin);
+
+  // With the drawer open, Back closes the drawer and asks nothing.
+  await dashboard.menuButton.click();
+  await drawer.waitOpen();
+  await page.goBack();
+  await drawer.waitClosed();
+  await exitQuestion.expectNone();
+  await dashboard.waitShown();
+
+  // The next Back asks again.
+  await page.goBack();
+  await exitQuestion.waitFor('Do you want to exit an App');
+  await exitQuestion.answer('No');
+  await home.waitShown();
+  expect(page.url()).toBe(origin);
+
+  await device.context.close();
+});

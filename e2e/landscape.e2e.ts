@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { landscapePhone, launchBrowser, openDevice, snapshot } from './support/browser.ts';
+import { signInWithSms } from './support/flows.ts';
+import { Dashboard, Drawer, HomeMenu, SignIn, tileTitles } from './support/pages.ts';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+test('a phone held sideways words the number check its own way and still signs in', async () => {
+  const device = await openDevice(browser, landscapePhone);
+  const { page } = device;
+  const signIn = new SignIn(page);
+
+  await page.goto(server.origin);
+  await signIn.waitForMobileScreen();
+  await snapshot(device, '02-mobile-number');
+  await signIn.requestCode('123');
+  await signIn.message('Please Enter Valid Mobile Number').waitFor({ state: 'visible' });
+  expect(await signIn.message('Please enter Valid Mobile Number').count()).toBe(0);
+  await snapshot(device, '03-mobile-number-invalid');
+
+  await signInWithSms(page, server, '705000001');
+  const dashboard = new Dashboard(page);
+  const home = new HomeMenu(dashboard);
+  await home.waitShown();
+  expect(await home.titles()).toEqual([...tileTitles]);
+  await snapshot(device, '07-dashboard');
+
+  const drawer = new Drawer(page);
+  await dashboard.menuButton.click();
+  await drawer.waitOpen();
+  await drawer.accountName('705000001').waitFor({ state: 'visible' });
+  await snapshot(device, '08-drawer');
+
+  await device.context.close();
+});
