@@ -8,6 +8,7 @@ import { accountRoutes } from './routes/account.ts';
 import { bootstrapRoutes } from './routes/bootstrap.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { openDatabase } from './storage/db.ts';
@@ -68,6 +69,7 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   signInRoutes(app, ctx);
   accountRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  profileRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   if (options.clientDir !== undefined) clientRoutes(app, options.clientDir);
   return { app, ctx };

@@ -1,0 +1,110 @@
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { APP_BASE, type ServerContext } from '../context.ts';
+import { jsonObjectBody } from '../decode.ts';
+import { ClientError, badRequest } from '../errors.ts';
+import { decodeProfileUpdate, saveProfileMembers } from '../storage/profile.ts';
+
+/** The largest résumé or picture the upload call keeps. */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_PART = 'resume';
+export const SKILLS_HEADING = 'Choose the skills that match your work';
+
+const MAX_NAME_CHARS = 120;
+
+/**
+ * The name a sent file is kept under: its last path component, without control characters,
+ * runs of dots or surrounding blanks. Empty when nothing usable is left.
+ */
+export function cleanUploadName(sent: string): string {
+  const last = sent.split(/[/\\]/).pop() ?? '';
+  return (
+    last
+      // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .replace(/\.{2,}/g, '.')
+      .trim()
+      .replace(/^\.+/, '')
+      .slice(-MAX_NAME_CHARS)
+  );
+}
+
+/**
+ * Passes the part's bytes through and fails at its end when there were none or when the size
+ * limit cut it short, so neither an empty nor a truncated file is ever kept.
+ */
+function checkedPart(file: Readable & { truncated?: boolean }): Transform {
+  let seen = 0;
+  const checker = new Transform({
+    transform(chunk: Buffer, _encoding, done: TransformCallback) {
+      seen += chunk.length;
+      done(null, chunk);
+    },
+    flush(done: TransformCallback) {
+      if (file.truncated === true) done(tooLarge());
+      else done(seen === 0 ? badRequest('The file is empty.') : null);
+    },
+  });
+  file.on('error', (error) => checker.destroy(error));
+  // The store opens its folder before it reads, so a failure may come first; it reads the error then.
+  checker.on('error', () => undefined);
+  return file.pipe(checker);
+}
+
+const tooLarge = (): ClientError =>
+  new ClientError(
+    413,
+    `The file is too large; the limit is ${UPLOAD_LIMIT_BYTES / (1024 * 1024)} MB.`,
+  );
+
+export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post(`${APP_BASE}user/updateusermeta`, (request) => {
+    const user = authenticate(db, request);
+    const update = decodeProfileUpdate(jsonObjectBody(request.body));
+    saveProfileMembers(db, user.userId, update);
+    return { status: true, msg: 'Profile updated.' };
+  });
+
+  app.get(`${APP_BASE}user/gettitlemeta/skills_listing_heading`, (request) => {
+    authenticate(db, request);
+    return { status: true, data: { key: 'skills_listing_heading', value: SKILLS_HEADING } };
+  });
+
+  app.get(`${APP_BASE}user/getAllSkills/`, (request) => {
+    authenticate(db, request);
+    const skills = db
+      .prepare<[], { id: string; title: string }>(
+        'SELECT skill_id AS id, title FROM skills ORDER BY sort_order',
+      )
+      .all();
+    return { status: true, skills };
+  });
+
+  // Multipart is parsed only here, so no other route accepts it.
+  void app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0, parts: 1 },
+    });
+    scope.post(`${APP_BASE}user/resumeUpload`, async (request) => {
+      const user = authenticate(db, request);
+      if (!request.isMultipart()) throw badRequest('The upload must be multipart/form-data.');
+      const part = await request.file();
+      if (part === undefined) throw badRequest(`Send the file as the part "${UPLOAD_PART}".`);
+      if (part.fieldname !== UPLOAD_PART) {
+        part.file.resume();
+        throw badRequest(`Send the file as the part "${UPLOAD_PART}".`);
+      }
+      const name = cleanUploadName(part.filename);
+      if (name === '') {
+        part.file.resume();
+        throw badRequest('The file needs a name.');
+      }
+      const saved = await ctx.uploads.saveUploadStream(user.userId, name, checkedPart(part.file));
+      return { status: true, fileName: saved, msg: 'File uploaded.' };
+    });
+  });
+}
