@@ -65,5 +65,6 @@ test('the browser Back button on the dashboard asks before leaving, and closes t
   await home.waitShown();
   expect(page.url()).toBe(origin);
 
+  expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { landscapePhone, launchBrowser, openDevice, snapshot } from './support/browser.ts';
-import { signInWithSms } from './support/flows.ts';
+import { expectTileWithoutPlan, signInWithSms } from './support/flows.ts';
 import { Dashboard, Drawer, HomeMenu, SignIn, tileTitles } from './support/pages.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
 
@@ -37,12 +37,19 @@ test('a phone held sideways words the number check its own way and still signs i
   await home.waitShown();
   expect(await home.titles()).toEqual([...tileTitles]);
   await snapshot(device, '07-dashboard');
+  // The lowest tile lies below the fold: the home page scrolls to it.
+  await expectTileWithoutPlan(page, 'Share your experience');
 
   const drawer = new Drawer(page);
   await dashboard.menuButton.click();
   await drawer.waitOpen();
   await drawer.accountName('705000001').waitFor({ state: 'visible' });
   await snapshot(device, '08-drawer');
+  // So does the drawer, to its last entry.
+  await drawer.choose('Help');
+  await drawer.waitClosed();
+  await dashboard.waitForTitle('Help');
 
+  expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });

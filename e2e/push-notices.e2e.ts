@@ -49,5 +49,6 @@ test('a push arrives as a notification on the mobile-number screen and on the da
     { title: 'Interview today', body: 'Your interview starts at 10:00.' },
   ]);
 
+  expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });

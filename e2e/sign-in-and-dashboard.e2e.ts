@@ -154,6 +154,7 @@ describe.each([
     await signIn.waitForMobileScreen();
     expect(await dashboard.menuButton.count()).toBe(0);
 
+    expect(device.pageErrors).toEqual([]);
     await device.context.close();
   });
 });

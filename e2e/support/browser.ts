@@ -50,6 +50,8 @@ export interface Device {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly viewport: Viewport;
+  /** Uncaught errors and unhandled rejections in the page so far. */
+  readonly pageErrors: string[];
 }
 
 /** A fresh browser profile (empty storage) with one page of the given size. */
@@ -64,7 +66,9 @@ export async function openDevice(
   context.setDefaultTimeout(waitTimeoutMs);
   if (setUp !== undefined) await setUp(context);
   const page = await context.newPage();
-  return { context, page, viewport };
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { context, page, viewport, pageErrors };
 }
 
 /**
