@@ -13,6 +13,7 @@ export { openDatabase, DATABASE_FILE, type Db } from './storage/db.ts';
 export * from './storage/seed.ts';
 export * from './storage/profile.ts';
 export * from './storage/subscriptions.ts';
+export { seedBenchmarkJobs } from './storage/jobs.ts';
 
 /** The app with its routes registered and its storage open (schema and demo content on first start). */
 export function buildServer(options: ServerOptions): FastifyInstance {

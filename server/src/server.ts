@@ -8,6 +8,8 @@ import { accountRoutes } from './routes/account.ts';
 import { bootstrapRoutes } from './routes/bootstrap.ts';
 import { clientRoutes } from './routes/client.ts';
 import { devRoutes } from './routes/dev.ts';
+import { jobRoutes } from './routes/jobs.ts';
+import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -70,6 +72,8 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   accountRoutes(app, ctx);
   uploadRoutes(app, ctx);
   profileRoutes(app, ctx);
+  jobRoutes(app, ctx);
+  planRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
   if (options.clientDir !== undefined) clientRoutes(app, options.clientDir);
   return { app, ctx };

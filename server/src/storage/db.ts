@@ -80,6 +80,14 @@ CREATE TABLE IF NOT EXISTS jobs (
   company_website TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS jobs_by_category ON jobs (category);
+CREATE TABLE IF NOT EXISTS applications (
+  application_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  job_id TEXT NOT NULL REFERENCES jobs (job_id),
+  apply_date TEXT NOT NULL,
+  applied_at INTEGER NOT NULL,
+  UNIQUE (user_id, job_id)
+);
 `;
 
 /** Opens `<dataDir>/jobportal.sqlite`, creating the folder, the schema and the demo content once. */

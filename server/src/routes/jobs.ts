@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { APP_BASE, type ServerContext } from '../context.ts';
+import { jsonObjectBody, stringMember } from '../decode.ts';
+import { ClientError, badRequest } from '../errors.ts';
+import { appliedJobs, hasApplied, recordApplication } from '../storage/applications.ts';
+import { allJobs, findJob, matchingJobs } from '../storage/jobs.ts';
+
+/** The apply date is the client's own text; it is kept as sent, within a sane length. */
+const MAX_APPLY_DATE = 40;
+
+export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.get(`${APP_BASE}user/getJobs/`, (request) => {
+    authenticate(db, request);
+    return { status: true, jobs: allJobs(db) };
+  });
+
+  app.post(`${APP_BASE}user/getMatchingJobs`, (request) => {
+    authenticate(db, request);
+    const keyword = stringMember(jsonObjectBody(request.body), 'keyword');
+    return { status: true, jobs: matchingJobs(db, keyword) };
+  });
+
+  app.get<{ Params: { jobId: string } }>(`${APP_BASE}user/isJobAppllied/:jobId`, (request) => {
+    const user = authenticate(db, request);
+    return { status: hasApplied(db, user.userId, request.params.jobId) };
+  });
+
+  app.post(`${APP_BASE}user/applyJob`, (request) => {
+    const user = authenticate(db, request);
+    const body = jsonObjectBody(request.body);
+    const jobId = stringMember(body, 'jobId');
+    const applyDate = stringMember(body, 'appplyDate');
+    if (applyDate.length > MAX_APPLY_DATE) throw badRequest('"appplyDate" is too long.');
+    if (findJob(db, jobId) === undefined) throw new ClientError(404, 'No such job.');
+    if (!recordApplication(db, user.userId, jobId, applyDate, ctx.now())) {
+      throw new ClientError(409, 'You have already applied for this job.');
+    }
+    return { status: true, msg: 'Applied.' };
+  });
+
+  app.get(`${APP_BASE}user/getApplliedJobs/`, (request) => {
+    const user = authenticate(db, request);
+    return { status: true, appliedJobs: appliedJobs(db, user.userId) };
+  });
+}
