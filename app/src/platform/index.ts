@@ -1,4 +1,5 @@
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
+import { capacitorFiles, type Files } from './files.ts';
 import { storageKeyValueStore, type KeyValueStore } from './keyValueStore.ts';
 import { browserLocalNotifications, type LocalNotifications } from './localNotifications.ts';
 import { devStreamPushMessages, type PushMessages } from './pushMessages.ts';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly certificates: TrustedCertificates;
   readonly urlLauncher: UrlLauncher;
+  readonly files: Files;
 }
 
 /** The storage the splash needs, without the rest of the platform. */
@@ -37,5 +39,6 @@ export function browserPlatform(
     systemBack: browserSystemBack(),
     certificates: browserTrustedCertificates,
     urlLauncher: browserUrlLauncher(),
+    files: capacitorFiles(),
   };
 }

@@ -13,6 +13,7 @@ import {
   type ScreenLoaders,
 } from '../navigation/Navigator.ts';
 import { memoryKeyValueStore } from '../platform/keyValueStore.ts';
+import { memoryFiles } from '../platform/files.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
 import type { PushCallbacks } from '../platform/pushMessages.ts';
@@ -74,6 +75,8 @@ function stubLoaders(): ScreenLoaders {
 export function testPlatform() {
   const keyValue = memoryKeyValueStore();
   const shown: LocalNotice[] = [];
+  const files = memoryFiles();
+  const opened: string[] = [];
   const state = {
     connected: true,
     pushCallbacks: null as PushCallbacks | null,
@@ -109,9 +112,15 @@ export function testPlatform() {
         return Promise.resolve();
       },
     },
-    urlLauncher: { open: () => Promise.resolve(true) },
+    urlLauncher: {
+      open: (url) => {
+        opened.push(url);
+        return Promise.resolve(true);
+      },
+    },
+    files: files.files,
   };
-  return { platform, keyValue, shown, state };
+  return { platform, keyValue, shown, state, files, opened };
 }
 
 export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };
@@ -199,6 +208,10 @@ export function faultyHttp(
     sendForBytes: (request) => {
       requests.push(request);
       return real.sendForBytes(request);
+    },
+    sendForStream: (request, receiver) => {
+      requests.push(request);
+      return real.sendForStream(request, receiver);
     },
   };
 }
