@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { createResourceTables } from './resources.ts';
 import { seedDatabase } from './seed.ts';
 
 export type Db = Database.Database;
@@ -99,5 +100,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   seedDatabase(db);
+  createResourceTables(db);
   return db;
 }

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { APP_BASE, type ServerContext } from '../context.ts';
+import { jsonObjectBody, stringMember, type JsonObject } from '../decode.ts';
+import { badRequest } from '../errors.ts';
+import { saveMessage, type MessageKind } from '../storage/resources.ts';
+
+/** The longest texts kept; the client's fields stop at the same lengths. */
+export const MESSAGE_LIMITS = { name: 100, email: 254, text: 2000 } as const;
+
+function limited(body: JsonObject, name: string, longest: number): string {
+  const value = stringMember(body, name);
+  if (value.length > longest) throw badRequest(`"${name}" must be at most ${longest} characters.`);
+  return value;
+}
+
+/** Each form names its free text differently. */
+const FORMS: readonly { path: string; kind: MessageKind; textKey: string; msg: string }[] = [
+  { path: 'user/helpSubmit', kind: 'help', textKey: 'query', msg: 'Your query was received.' },
+  {
+    path: 'user/contactUsSubmit',
+    kind: 'contact',
+    textKey: 'comments',
+    msg: 'Your message was received.',
+  },
+  {
+    path: 'user/postFeedback',
+    kind: 'feedback',
+    textKey: 'comment',
+    msg: 'Your feedback was received.',
+  },
+];
+
+export function feedbackRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  for (const form of FORMS) {
+    app.post(`${APP_BASE}${form.path}`, (request) => {
+      const user = authenticate(ctx.db, request);
+      const body = jsonObjectBody(request.body);
+      // Everything is checked before anything is written.
+      const message = {
+        kind: form.kind,
+        name: limited(body, 'name', MESSAGE_LIMITS.name),
+        email: limited(body, 'email', MESSAGE_LIMITS.email),
+        text: limited(body, form.textKey, MESSAGE_LIMITS.text),
+      };
+      saveMessage(ctx.db, user.userId, message, ctx.now());
+      return { status: true, msg: form.msg };
+    });
+  }
+}
