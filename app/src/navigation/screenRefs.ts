@@ -1,3 +1,5 @@
+import type { JobDescriptionArgs } from '../modals/jobRecord.ts';
+
 /** A screen and its arguments: what the navigator builds. Screens opened by route get no arguments. */
 export type ScreenRef =
   | { readonly screen: 'SplashScreen' }
@@ -14,7 +16,7 @@ export type ScreenRef =
   | { readonly screen: 'EmployementDetails2' }
   | { readonly screen: 'UploadProfileScreen'; readonly mode?: string }
   | { readonly screen: 'JobListScreens' }
-  | { readonly screen: 'JobDescription' }
+  | ({ readonly screen: 'JobDescription' } & JobDescriptionArgs)
   | { readonly screen: 'ProfessionalDetails' }
   | { readonly screen: 'ShareExperience' }
   | { readonly screen: 'ShareExperienceFromDash' }

@@ -16,3 +16,30 @@ export function asText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/** Decodes every element of a JSON array in order; one element that does not decode fails the whole list. */
+export function decodeList<T>(value: unknown, decode: (element: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const list: T[] = [];
+  for (const element of value as unknown[]) {
+    const record = decode(element);
+    if (record === null) return null;
+    list.push(record);
+  }
+  return list;
+}
+
+/** The named members of an object when every one is a text; null otherwise. */
+export function textMembers<K extends string>(
+  value: unknown,
+  names: readonly K[],
+): Readonly<Record<K, string>> | null {
+  if (!isObject(value)) return null;
+  const record: Partial<Record<K, string>> = {};
+  for (const name of names) {
+    const text = value[name];
+    if (typeof text !== 'string') return null;
+    record[name] = text;
+  }
+  return record as Record<K, string>;
+}

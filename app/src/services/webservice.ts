@@ -17,20 +17,31 @@ export const unreadableListText = 'The list could not be read.';
 
 /** The authorised GET list loader. */
 export const Webservice = {
-  async load<T>(
+  load<T>(
     http: HttpClient,
     resource: Resource<T>,
     baseUrl: string,
     token: string,
   ): Promise<LoadResult<T>> {
-    const reply = await sendJson(http, {
-      method: 'GET',
-      url: joinUrl(baseUrl, resource.url),
-      headers: HeaderSets.authorisedJson(token),
-    });
-    if (reply.kind === 'failed') return { kind: 'failed', message: reply.error };
-    if (reply.status !== 200) return { kind: 'failed', message: failedToLoadText };
-    const value = resource.parse(reply.body);
-    return value === null ? { kind: 'failed', message: unreadableListText } : { kind: 'ok', value };
+    return loadList(http, resource, baseUrl, token, () => failedToLoadText);
   },
 };
+
+/** An authorised GET of a list; `refusal` gives the message for a status other than 200. */
+export async function loadList<T>(
+  http: HttpClient,
+  resource: Resource<T>,
+  baseUrl: string,
+  token: string,
+  refusal: (status: number) => string,
+): Promise<LoadResult<T>> {
+  const reply = await sendJson(http, {
+    method: 'GET',
+    url: joinUrl(baseUrl, resource.url),
+    headers: HeaderSets.authorisedJson(token),
+  });
+  if (reply.kind === 'failed') return { kind: 'failed', message: reply.error };
+  if (reply.status !== 200) return { kind: 'failed', message: refusal(reply.status) };
+  const value = resource.parse(reply.body);
+  return value === null ? { kind: 'failed', message: unreadableListText } : { kind: 'ok', value };
+}

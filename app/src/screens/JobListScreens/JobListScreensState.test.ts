@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JobRecord } from '../../modals/jobRecord.ts';
+import type { HttpRequest, RawReply } from '../../services/http.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import {
+  answerAlert,
+  faultyHttp,
+  sentJson,
+  signedIn,
+  startStandIn,
+  testDeps,
+  type StandIn,
+  type TestDeps,
+} from '../../testing/harness.ts';
+import { JobListScreensState, jobsNotLoadedText, noJobsText } from './JobListScreensState.ts';
+
+let standIn: StandIn;
+beforeAll(async () => (standIn = await startStandIn()));
+afterAll(() => standIn.close());
+
+const job = (jobId: string, JobTitle: string, companyName: string) => ({
+  jobId,
+  JobTitle,
+  companyName,
+  jobDesc: `About ${jobId}`,
+  location: 'Kabul',
+});
+
+const reply = (status: number, body: unknown): RawReply => ({
+  kind: 'reply',
+  status,
+  text: JSON.stringify(body),
+});
+
+/** A signed-in job list; `answer` replies to chosen requests itself. */
+async function openList(
+  mobile: string,
+  answer: (r: HttpRequest) => RawReply | undefined = () => undefined,
+  arrange: (deps: TestDeps['deps']) => Promise<void> | void = () => undefined,
+) {
+  const http = faultyHttp(answer);
+  const test = testDeps(standIn.origin, http);
+  await signedIn(standIn, test.deps, mobile);
+  await arrange(test.deps);
+  const screen = new JobListScreensState(test.deps);
+  return { ...test, http, screen, opened: screen.open() };
+}
+
+const jobsReply = (jobs: unknown) => (r: HttpRequest) =>
+  r.url.endsWith('user/getJobs/') ? reply(200, { jobs }) : undefined;
+
+describe('JobListScreensState list request', () => {
+  it.each([
+    ['absent', undefined, 'GET', 'user/getJobs/', '750000101'],
+    ['empty', '', 'GET', 'user/getJobs/', '750000102'],
+    ['chosen', 'Driving,Teamwork', 'POST', 'user/getMatchingJobs', '750000103'],
+  ])('with skills %s asks %s %s', async (_name, skills, method, path, mobile) => {
+    const test = testDeps(
+      standIn.origin,
+      faultyHttp(() => undefined),
+    );
+    await signedIn(standIn, test.deps, mobile);
+    if (skills !== undefined)
+      (await test.deps.preferences).setString(PrefKeys.selectedSkills, skills);
+    const screen = new JobListScreensState(test.deps);
+    await screen.open();
+    const http = test.deps.http as ReturnType<typeof faultyHttp>;
+    const request = http.requests.find((r) => /getJobs|getMatchingJobs/.test(r.url));
+    expect(request?.method).toBe(method);
+    expect(request?.url).toBe(`${standIn.origin}/Kestrin/app/${path}`);
+    if (skills === 'Driving,Teamwork') {
+      expect(sentJson(request)).toEqual({ keyword: skills });
+      expect(Object.keys(request?.headers ?? {})).toEqual([
+        'content-type',
+        'Accept',
+        'authorization',
+      ]);
+    }
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.allJobs.jobs.length).toBeGreaterThan(0);
+  });
+
+  it('sorts by "jobId" as text', async () => {
+    const { screen, opened } = await openList(
+      '750000001',
+      jobsReply([job('2', 'A', 'B'), job('10', 'C', 'D'), job('9', 'E', 'F')]),
+    );
+    await opened;
+    expect(screen.state.shownJobs.map((j) => j.jobId)).toEqual(['10', '2', '9']);
+  });
+
+  it.each([
+    [
+      'a server error',
+      (r: HttpRequest) => (r.url.endsWith('getJobs/') ? reply(500, {}) : undefined),
+      jobsNotLoadedText,
+      true,
+    ],
+    [
+      'a transport failure',
+      (r: HttpRequest) =>
+        r.url.endsWith('getJobs/') ? ({ kind: 'failed', error: 'x' } as const) : undefined,
+      jobsNotLoadedText,
+      true,
+    ],
+    [
+      'a job with a number member',
+      jobsReply([{ ...job('1', 'A', 'B'), totalVacancies: 3 }]),
+      jobsNotLoadedText,
+      true,
+    ],
+    [
+      'no "jobs" array',
+      (r: HttpRequest) => (r.url.endsWith('getJobs/') ? reply(200, { jobs: 'none' }) : undefined),
+      noJobsText,
+      false,
+    ],
+  ])('says so after %s instead of an endless spinner', async (name, answer, message, canRetry) => {
+    const { screen, opened } = await openList(`75000020${name.length % 10}`, answer);
+    await opened;
+    expect(screen.state).toMatchObject({ loading: false, listMessage: message, canRetry });
+    expect(screen.state.shownJobs).toEqual([]);
+  });
+
+  it('loads the list again on retry', async () => {
+    let fail = true;
+    const { screen, opened } = await openList('750000003', (r) =>
+      fail && r.url.endsWith('getJobs/') ? reply(503, {}) : undefined,
+    );
+    await opened;
+    expect(screen.state.canRetry).toBe(true);
+    fail = false;
+    await screen.getJobs();
+    expect(screen.state).toMatchObject({ listMessage: null, canRetry: false });
+    expect(screen.state.shownJobs).toHaveLength(100);
+  });
+
+  it('is not matching when the server says "status" false', async () => {
+    const { screen, opened } = await openList(
+      '750000004',
+      (r) =>
+        r.url.endsWith('getMatchingJobs')
+          ? reply(200, { status: false, jobs: [job('1', 'A', 'B')] })
+          : undefined,
+      async (deps) => (await deps.preferences).setString(PrefKeys.selectedSkills, 'Driving'),
+    );
+    await opened;
+    expect(screen.state.shownJobs).toEqual([]);
+    expect(screen.state.listMessage).toBe(jobsNotLoadedText);
+  });
+});
+
+describe('JobListScreensState search', () => {
+  const jobs = [
+    job('1', 'Web Developer', 'Ariana'),
+    job('2', 'Driver', 'DevWorks'),
+    job('3', 'Abacus Clerk', 'Herat House'),
+    job('4', 'Nurse', 'Balkh'),
+  ];
+
+  it('matches title and company name ignoring case, and widens again as characters go', async () => {
+    const { screen, opened } = await openList('750000011', jobsReply(jobs));
+    await opened;
+    screen.toggleSearch();
+    expect(screen.state.searchMode).toBe(true);
+    const ids = () => screen.state.shownJobs.map((j: JobRecord) => j.jobId);
+    screen.onSearchTextChanged('DEV');
+    expect(ids()).toEqual(['1', '2']);
+    screen.onSearchTextChanged('ab');
+    expect(ids()).toEqual(['3']);
+    screen.onSearchTextChanged('a');
+    expect(ids()).toEqual(['1', '3', '4']);
+    screen.onSearchTextChanged('');
+    expect(ids()).toEqual(['1', '2', '3', '4']);
+    screen.onSearchTextChanged('nurse');
+    screen.toggleSearch();
+    expect(screen.state).toMatchObject({ searchMode: false, searchText: '' });
+    expect(ids()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('keeps the search text over a list that arrives later', async () => {
+    const { screen, opened } = await openList('750000012', jobsReply(jobs));
+    screen.onSearchTextChanged('driver');
+    await opened;
+    expect(screen.state.shownJobs.map((j) => j.jobId)).toEqual(['2']);
+  });
+});
+
+describe('JobListScreensState plan status and rows', () => {
+  it('before the plan status answers, a row leads to "/SubscribeNow"', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = faultyHttp(() => undefined);
+    const slow = {
+      ...http,
+      send: async (r: HttpRequest) => {
+        if (r.url.endsWith('checkStatus')) await held;
+        return http.send(r);
+      },
+    };
+    const test = testDeps(standIn.origin, slow);
+    await signedIn(standIn, test.deps, '750000021');
+    standIn.subscribe('750000021', '2', Date.now());
+    const screen = new JobListScreensState(test.deps);
+    const opened = screen.open();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const first = screen.state.shownJobs[0];
+    if (first === undefined) throw new Error('no jobs');
+    screen.openJob(first);
+    await test.deps.navigator.settled();
+    expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
+    release();
+    await opened;
+  });
+
+  it('a subscriber opens the job above the list with its members', async () => {
+    const { screen, opened, deps } = await openList('750000022', undefined, () =>
+      standIn.subscribe('750000022', '1', Date.now()),
+    );
+    await opened;
+    await deps.navigator.replaceByName('/JobList');
+    const first = screen.state.shownJobs[0];
+    if (first === undefined) throw new Error('no jobs');
+    screen.openJob(first);
+    await deps.navigator.settled();
+    expect(deps.navigator.entries).toHaveLength(2);
+    expect(deps.navigator.top?.ref).toMatchObject({
+      screen: 'JobDescription',
+      jobId: first.jobId,
+      JobTitle: first.JobTitle,
+      mobNumber: first.mobNumber,
+    });
+    expect(deps.navigator.top?.ref).not.toHaveProperty('companyName');
+  });
+
+  it.each([
+    ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', 'no'],
+    ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', 'no'],
+    ['FAIL|DOWN', 500, 'FAIL|DOWN', undefined],
+  ])(
+    'status %s (HTTP %i) alerts %j; "Ok" leads to the dashboard',
+    async (status, code, message, plan) => {
+      const { screen, opened, deps } = await openList(`7500003${code}`.slice(0, 9), (r) =>
+        r.url.endsWith('checkStatus') ? reply(code, { status }) : undefined,
+      );
+      expect(await answerAlert(deps, 'Ok')).toBe(message);
+      await opened;
+      await deps.navigator.settled();
+      expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+      expect(screen.state.planStatus).toBe(plan);
+    },
+  );
+
+  it('answers system back with the dashboard', async () => {
+    const { screen, opened, deps } = await openList('750000024');
+    await opened;
+    await screen.onWillPop();
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+  });
+});
