@@ -37,6 +37,42 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
       (
         await withIonic(() => import('./NotificationScreen/NotificationScreen.tsx'))
       ).notificationScreen(deps(), ref.mode),
+    ChooseSkills: async (ref) =>
+      (await withIonic(() => import('./ChooseSkills/ChooseSkills.tsx'))).chooseSkills(
+        deps(),
+        ref.mode,
+        ref.storedSkills,
+      ),
+    PersonalDetailForm: async (ref) =>
+      (
+        await withIonic(() => import('./PersonalDetailForm/PersonalDetailForm.tsx'))
+      ).personalDetailForm(deps(), ref.mode, ref.storedValues),
+    EducationDetails: async (ref) =>
+      (
+        await withIonic(() => import('./EducationDetails/EducationDetails.tsx'))
+      ).educationDetails(deps(), ref.mode, ref.storedValues),
+    ProfessionalDetails: async (ref) =>
+      (
+        await withIonic(() => import('./ProfessionalDetails/ProfessionalDetails.tsx'))
+      ).professionalDetails(deps(), ref.mode),
+    EmployementDetails: async (ref) =>
+      (
+        await withIonic(() => import('./EmployementDetails/EmployementDetails.tsx'))
+      ).employementDetails(deps(), ref.mode, ref.storedValues),
+    EmployementDetails1: async (ref) =>
+      (
+        await withIonic(() => import('./EmployementDetails1/EmployementDetails1.tsx'))
+      ).employementDetails1(deps(), ref.mode, ref.storedValues),
+    EmployementDetails2: async (ref) =>
+      (
+        await withIonic(() => import('./EmployementDetails2/EmployementDetails2.tsx'))
+      ).employementDetails2(deps(), ref.mode, ref.storedValues),
+    UploadProfileScreen: async (ref) =>
+      (
+        await withIonic(() => import('./UploadProfileScreen/UploadProfileScreen.tsx'))
+      ).uploadProfileScreen(deps(), ref.mode),
+    ProfileScreen: async () =>
+      (await withIonic(() => import('./ProfileScreen/ProfileScreen.tsx'))).profileScreen(deps()),
     PaymentMade: async () =>
       (await withIonic(() => import('./PaymentMade/PaymentMade.tsx'))).paymentMade(deps()),
   };

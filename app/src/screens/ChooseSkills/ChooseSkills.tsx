@@ -1,0 +1,40 @@
+import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
+import { MultiSelectChip } from '../../components/MultiSelectChip.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { ContinueButton } from '../profileForms/FieldFormView.tsx';
+import { ProfileFormFrame } from '../profileForms/ProfileFormFrame.tsx';
+import { ChooseSkillsState } from './ChooseSkillsState.ts';
+
+export const skillsLoadFailedText = 'The skills could not be loaded.';
+
+function ChooseSkillsView({ state }: { state: ChooseSkillsState }) {
+  const { loading, loadFailed, heading, catalogue } = useScreenState(state);
+  return (
+    <ProfileFormFrame title="Choose Skills" onBack={() => void state.goBack()} waiting={false}>
+      {loadFailed ? (
+        <FailureView message={skillsLoadFailedText} onRetry={() => void state.open()} />
+      ) : loading ? (
+        <BusyView text="Loading ! Please Wait..." />
+      ) : (
+        <>
+          <p className="skills-heading">{heading}</p>
+          <MultiSelectChip
+            catalogue={catalogue}
+            isSelected={(entry) => state.isSelected(entry)}
+            onTap={(index) => state.tapChip(index)}
+          />
+          <ContinueButton onClick={() => void state.submit()} />
+        </>
+      )}
+    </ProfileFormFrame>
+  );
+}
+
+export function chooseSkills(deps: ScreenDeps, mode?: string, storedSkills?: string): Screen {
+  const state = new ChooseSkillsState(deps, mode, storedSkills);
+  return makeScreen(state, () => <ChooseSkillsView state={state} />);
+}

@@ -1,0 +1,197 @@
+import type { ScreenDeps } from '../../deps.ts';
+import type { StoredValues } from '../../navigation/screenRefs.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import { FieldFormState, type FieldFormSpec } from '../profileForms/FieldFormState.ts';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
+
+export const employmentHeading =
+  'if You are not Working Currently,add information about your last job';
+export const employmentLatestDate = '2101-01-01';
+
+export const employmentSpec: FieldFormSpec = {
+  title: 'Employment Details',
+  heading: employmentHeading,
+  fields: [
+    {
+      id: 'designation',
+      label: 'Most Recent Designation',
+      whenEmpty: 'Enter Recent Designation',
+      keyboard: 'text',
+      member: 'recentDesignation',
+    },
+    {
+      id: 'company',
+      label: 'Most Recent Company',
+      whenEmpty: 'Enter Recent Company',
+      keyboard: 'text',
+      member: 'recentCompany',
+    },
+    {
+      id: 'specialization',
+      label: 'Specialization',
+      whenEmpty: 'Enter Specialization',
+      keyboard: 'text',
+      member: 'specialization',
+    },
+    {
+      id: 'salary',
+      label: 'Current Salary',
+      whenEmpty: 'Enter Current Salary',
+      keyboard: 'number',
+      member: 'currentSalary',
+    },
+    {
+      id: 'joiningDate',
+      label: 'Joining Date',
+      whenEmpty: 'Enter Joining Date',
+      keyboard: 'date',
+      member: 'joiningDate',
+    },
+    {
+      id: 'leavingDate',
+      label: 'Leaving Date',
+      whenEmpty: 'Enter Leaving Date',
+      keyboard: 'date',
+      member: 'leavingDate',
+    },
+    {
+      id: 'noticePeriod',
+      label: 'Notice Period(Optional)',
+      keyboard: 'text',
+      member: 'noticePeriod',
+    },
+  ],
+  sendOrder: [
+    'designation',
+    'company',
+    'specialization',
+    'salary',
+    'joiningDate',
+    'leavingDate',
+    'noticePeriod',
+  ],
+  prefillOrder: [
+    'designation',
+    'company',
+    'specialization',
+    'joiningDate',
+    'leavingDate',
+    'noticePeriod',
+    'salary',
+  ],
+  copies: [
+    [PrefKeys.recentDesignation, 'designation'],
+    [PrefKeys.recentCompany, 'company'],
+    [PrefKeys.specialization, 'specialization'],
+    [PrefKeys.joininhgDate, 'joiningDate'],
+    [PrefKeys.leavingDate, 'leavingDate'],
+    [PrefKeys.noticePeriod, 'noticePeriod'],
+    [PrefKeys.currentSalary, 'salary'],
+  ],
+  prefillWhenBack: false,
+  clearWaitingFirst: false,
+  latestDate: employmentLatestDate,
+  next: '/EmployementDetail1',
+  back: { screen: 'ProfessionalDetails', mode: 'back' },
+};
+
+/** The second and third jobs: the same form with other labels and the members ending in "_1" or "_2". */
+export function laterEmploymentSpec(n: 1 | 2): FieldFormSpec {
+  const second = n === 1;
+  const m = (name: string) => `${name}_${n}`;
+  return {
+    title: second ? 'Second Employment ' : 'Third Employment',
+    heading: employmentHeading,
+    fields: [
+      {
+        id: 'designation',
+        label: second ? ' Designation' : 'Designation',
+        whenEmpty: second ? ' Designation' : 'Designation',
+        keyboard: 'text',
+        member: m('lastDesignation'),
+      },
+      {
+        id: 'company',
+        label: 'Company',
+        whenEmpty: ' Company',
+        keyboard: 'text',
+        member: m('lastCompany'),
+      },
+      {
+        id: 'specialization',
+        label: 'Specialization',
+        whenEmpty: 'Enter Specialization',
+        keyboard: 'text',
+        member: m('specialization'),
+      },
+      {
+        id: 'salary',
+        label: 'Last Salary',
+        whenEmpty: 'Enter LastSalary',
+        keyboard: 'number',
+        member: m('lastSalary'),
+      },
+      {
+        id: 'joiningDate',
+        label: 'Joining Date',
+        whenEmpty: 'Enter Joining Date',
+        keyboard: 'date',
+        member: m('joiningDate'),
+      },
+      {
+        id: 'leavingDate',
+        label: 'Leaving Date',
+        whenEmpty: 'Enter Leaving Date',
+        keyboard: 'date',
+        member: m('leavingDate'),
+      },
+    ],
+    sendOrder: ['designation', 'company', 'specialization', 'salary', 'joiningDate', 'leavingDate'],
+    prefillOrder: [
+      'designation',
+      'company',
+      'specialization',
+      'joiningDate',
+      'leavingDate',
+      'salary',
+    ],
+    copies: [
+      [PrefKeys.recentDesignation, 'designation'],
+      [PrefKeys.recentCompany, 'company'],
+      [PrefKeys.specialization, 'specialization'],
+      [PrefKeys.joininhgDate, 'joiningDate'],
+      [PrefKeys.leavingDate, 'leavingDate'],
+    ],
+    prefillWhenBack: false,
+    clearWaitingFirst: false,
+    latestDate: employmentLatestDate,
+    next: second ? '/EmployementDetail2' : '/UploadProfileImage',
+    back: second
+      ? { screen: 'ProfessionalDetails', mode: 'back' }
+      : { screen: 'EmployementDetails1', mode: 'back' },
+  };
+}
+
+/** Step 5, and its two followers, under the operation names they share. */
+export class EmployementDetailsState extends FieldFormState {
+  constructor(
+    deps: ScreenDeps,
+    mode: FormMode,
+    storedValues?: StoredValues,
+    spec = employmentSpec,
+  ) {
+    super(deps, spec, mode, storedValues);
+  }
+
+  showJoinDatePicker(): void {
+    this.showDatePicker('joiningDate');
+  }
+
+  showLeavetDatePicker(): void {
+    this.showDatePicker('leavingDate');
+  }
+
+  sendEmployeDetails(): Promise<void> {
+    return this.submit();
+  }
+}

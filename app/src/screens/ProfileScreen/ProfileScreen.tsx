@@ -1,0 +1,150 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import {
+  book,
+  calendar,
+  call,
+  cloudDownload,
+  create,
+  location,
+  mail,
+  person,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { BusyView } from '../../components/BusyView.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { ProfileScreenState, type ProfileSectionName } from './ProfileScreenState.ts';
+import './ProfileScreen.css';
+
+function Section({
+  title,
+  icon,
+  text,
+  action,
+}: {
+  title: string;
+  icon?: string;
+  text: string;
+  action?: ReactNode;
+}) {
+  return (
+    <section className="profile-section" aria-label={title}>
+      <h2 className="profile-section-title">{title}</h2>
+      <div className="profile-card">
+        {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+        <span className="profile-card-text">{text}</span>
+        {action}
+      </div>
+    </section>
+  );
+}
+
+function EditButton({
+  state,
+  section,
+  title,
+}: {
+  state: ProfileScreenState;
+  section: ProfileSectionName;
+  title: string;
+}) {
+  return (
+    <IonButton fill="clear" aria-label={`Edit ${title}`} onClick={() => void state.edit(section)}>
+      <IonIcon slot="icon-only" icon={create} color="primary" />
+    </IonButton>
+  );
+}
+
+function ProfileScreenView({ state }: { state: ProfileScreenState }) {
+  const f = useScreenState(state);
+  if (f.loading)
+    return (
+      <IonContent>
+        <BusyView text="Please Wait..." />
+      </IonContent>
+    );
+  if (f.downloading) {
+    return (
+      <IonContent>
+        <div className="profile-downloading">
+          <BusyView />
+          <p>{`Downloading Resume: ${f.progress}`}</p>
+        </div>
+      </IonContent>
+    );
+  }
+  const edit = (section: ProfileSectionName, title: string) => (
+    <EditButton state={state} section={section} title={title} />
+  );
+  return (
+    <IonContent>
+      <div className="profile-header">
+        <p>
+          <IonIcon icon={person} aria-hidden="true" /> {f.firstName}
+        </p>
+        <p>
+          <IonIcon icon={location} aria-hidden="true" /> {f.address}
+        </p>
+        <p>
+          <IonIcon icon={mail} aria-hidden="true" /> {f.email}
+        </p>
+        <p>
+          <IonIcon icon={call} aria-hidden="true" /> {f.phone}
+        </p>
+      </div>
+      <Section title="Your Plan" icon={calendar} text={f.planPeriod} />
+      <Section
+        title="Key Skills"
+        icon={book}
+        text={f.keySkills}
+        action={edit('keySkills', 'Key Skills')}
+      />
+      <Section
+        title="Employement"
+        text={f.recentDesignation}
+        action={edit('employment', 'Employement')}
+      />
+      <Section
+        title="Second Employment"
+        text={f.secondDesignation}
+        action={edit('second', 'Second Employment')}
+      />
+      <Section
+        title="Third Employment"
+        text={f.thirdDesignation}
+        action={edit('third', 'Third Employment')}
+      />
+      <Section title="Education" text={f.graduation} action={edit('education', 'Education')} />
+      <Section
+        title="Personal Details"
+        icon={person}
+        text={f.firstName}
+        action={edit('personal', 'Personal Details')}
+      />
+      <Section title="Language Known" text={f.language} />
+      <Section
+        title="Resume Uploaded"
+        text={f.resume}
+        action={
+          f.resume !== '' && (
+            <IonButton
+              fill="clear"
+              aria-label="Download resume"
+              onClick={() => void state.downloadResume()}
+            >
+              <IonIcon slot="icon-only" icon={cloudDownload} color="primary" />
+            </IonButton>
+          )
+        }
+      />
+      {f.progress !== '' && <p className="profile-progress">{f.progress}</p>}
+    </IonContent>
+  );
+}
+
+export function profileScreen(deps: ScreenDeps): Screen {
+  const state = new ProfileScreenState(deps);
+  return makeScreen(state, () => <ProfileScreenView state={state} />);
+}

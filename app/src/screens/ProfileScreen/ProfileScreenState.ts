@@ -1,0 +1,208 @@
+import type { ScreenDeps } from '../../deps.ts';
+import type { ScreenRef } from '../../navigation/screenRefs.ts';
+import {
+  completedText,
+  downloadFailedText,
+  openNoticePayload,
+  postDownloadNotice,
+  startDownload,
+  type DownloadRequest,
+} from '../../services/downloads.ts';
+import { HeaderSets } from '../../services/headerSets.ts';
+import { pathValue } from '../../services/http.ts';
+import { isObject, member, type JsonObject } from '../../services/json.ts';
+import { pictureAreaUrl } from '../../config.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
+import { ScreenState } from '../ScreenState.ts';
+
+export interface ProfileTexts {
+  readonly firstName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly keySkills: string;
+  readonly recentDesignation: string;
+  readonly secondDesignation: string;
+  readonly thirdDesignation: string;
+  readonly graduation: string;
+  readonly language: string;
+  readonly resume: string;
+}
+
+export interface ProfileScreenFields extends ProfileTexts {
+  readonly planPeriod: string;
+  readonly loading: boolean;
+  readonly downloading: boolean;
+  readonly progress: string;
+}
+
+const noTexts: ProfileTexts = {
+  firstName: '',
+  email: '',
+  phone: '',
+  address: '',
+  keySkills: '',
+  recentDesignation: '',
+  secondDesignation: '',
+  thirdDesignation: '',
+  graduation: '',
+  language: '',
+  resume: '',
+};
+
+/** A member shown as text; a wrong-typed or missing one shows nothing. */
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const sectionOf = (userData: JsonObject | null, name: string): JsonObject | null => {
+  const section = member(userData, name);
+  return isObject(section) ? section : null;
+};
+
+export type ProfileSectionName =
+  'keySkills' | 'employment' | 'second' | 'third' | 'education' | 'personal';
+
+/** The profile overview in the dashboard's body: one headline per section, edit links, the résumé. */
+export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
+  private personal: JsonObject[] = [];
+  private employment: JsonObject[] = [];
+  private other: JsonObject[] = [];
+  private education: JsonObject[] = [];
+
+  constructor(private readonly deps: ScreenDeps) {
+    super({ ...noTexts, planPeriod: '', loading: true, downloading: false, progress: '' });
+  }
+
+  async open(): Promise<void> {
+    this.deps.platform.notifications.setTapHandler(openNoticePayload(this.deps.platform));
+    const prefs = await this.deps.preferences;
+    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+    const token = prefs.getString(PrefKeys.accessToken) ?? '';
+    await Promise.all([
+      this.loadProfile(base, token),
+      this.loadPlan(base, prefs.getString(PrefKeys.userPhone) ?? '', token),
+    ]);
+  }
+
+  private async loadProfile(base: string, token: string): Promise<void> {
+    this.setState({ loading: true });
+    const profile = await fetchProfile(this.deps.http, base, token);
+    if (profile.kind !== 'ok') return;
+    if (profile.status === false) {
+      this.setState({
+        firstName: '-',
+        address: '-',
+        keySkills: '-',
+        recentDesignation: '-',
+        secondDesignation: '-',
+        thirdDesignation: '-',
+        graduation: '-',
+        language: '-',
+        resume: '-',
+        loading: false,
+      });
+      return;
+    }
+    if (profile.status === true) {
+      const data = profile.userData;
+      const personal = sectionOf(data, 'personalDetails');
+      const employment = sectionOf(data, 'employmentDetails');
+      const other = sectionOf(data, 'otherInfo');
+      const education = sectionOf(data, 'education');
+      if (personal !== null) this.personal.push(personal);
+      if (employment !== null) this.employment.push(employment);
+      if (other !== null) this.other.push(other);
+      if (education !== null) this.education.push(education);
+      this.setState({
+        firstName: textOf(member(personal, 'first_name')),
+        email: textOf(member(personal, 'email')),
+        phone: textOf(member(personal, 'phone')),
+        address: textOf(member(personal, 'address')),
+        language: textOf(member(personal, 'language')),
+        resume: textOf(member(personal, 'resume')),
+        keySkills: textOf(member(data, 'keySkills')),
+        recentDesignation: textOf(member(employment, 'recentDesignation')),
+        secondDesignation: textOf(member(other, 'lastDesignation_1')),
+        thirdDesignation: textOf(member(other, 'lastDesignation_2')),
+        graduation: textOf(member(education, 'graduation')),
+      });
+    }
+    this.setState({ loading: false });
+  }
+
+  private async loadPlan(base: string, phone: string, token: string): Promise<void> {
+    const outcome = await checkPlanStatus(this.deps.http, base, phone, token);
+    switch (outcome.kind) {
+      case 'active':
+        this.setState({ loading: false });
+        if (outcome.planType !== null) this.setState({ planPeriod: outcome.planType });
+        return;
+      case 'notActive':
+        this.setState({ loading: false });
+        return;
+      case 'error':
+        this.setState({ loading: false });
+        await this.alertThenDashboard(outcome.message);
+        return;
+      case 'httpError':
+        await this.alertThenDashboard(outcome.statusText);
+        return;
+      case 'noOutcome':
+      case 'failed':
+        return;
+    }
+  }
+
+  private async alertThenDashboard(message: string): Promise<void> {
+    const answer = this.isOpen ? await this.deps.alerts.panel(' ', message) : null;
+    if (answer === 'Ok' && this.isOpen) await this.deps.navigator.replaceByName('/DashBoard');
+  }
+
+  /** The form each edit button opens, in mode "edit", with its section. */
+  editRef(section: ProfileSectionName): ScreenRef {
+    switch (section) {
+      case 'keySkills':
+        return { screen: 'ChooseSkills', mode: 'edit', storedSkills: this.state.keySkills };
+      case 'employment':
+        return { screen: 'EmployementDetails', mode: 'edit', storedValues: this.employment };
+      case 'second':
+        return { screen: 'EmployementDetails1', mode: 'edit', storedValues: this.other };
+      case 'third':
+        return { screen: 'EmployementDetails2', mode: 'edit', storedValues: this.other };
+      case 'education':
+        return { screen: 'EducationDetails', mode: 'edit', storedValues: this.education };
+      case 'personal':
+        return { screen: 'PersonalDetailForm', mode: 'edit', storedValues: this.personal };
+    }
+  }
+
+  async edit(section: ProfileSectionName): Promise<void> {
+    await this.deps.navigator.replaceByScreen(this.editRef(section));
+  }
+
+  /** The download button: the résumé saved on the device, with progress and a notice. */
+  async downloadResume(): Promise<void> {
+    if (this.state.downloading) return;
+    this.setState({ downloading: true, progress: '' });
+    await this.deps.certificate.run();
+    const prefs = await this.deps.preferences;
+    const request: DownloadRequest = {
+      address: pictureAreaUrl(this.deps.config) + pathValue(this.state.resume),
+      displayName: this.state.resume,
+      extension: '.pdf',
+      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+    };
+    const outcome = await startDownload(this.deps, request, (progress) =>
+      this.setState({ downloading: true, progress }),
+    );
+    if (outcome.kind === 'failed') {
+      this.setState({ downloading: false, progress: '' });
+      if (this.isOpen) await this.deps.alerts.panel(' ', downloadFailedText);
+      return;
+    }
+    if (!this.isOpen) return;
+    this.setState({ downloading: false, progress: completedText });
+    await postDownloadNotice(this.deps.platform, request);
+  }
+}

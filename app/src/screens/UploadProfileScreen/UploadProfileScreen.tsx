@@ -1,0 +1,61 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { camera, images } from 'ionicons/icons';
+import { BusyView } from '../../components/BusyView.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { ProfileFormFrame } from '../profileForms/ProfileFormFrame.tsx';
+import { UploadProfileScreenState } from './UploadProfileScreenState.ts';
+import './UploadProfileScreen.css';
+
+function UploadProfileScreenView({ state }: { state: UploadProfileScreenState }) {
+  const { busy, pictureUrl, sheetOpen } = useScreenState(state);
+  return (
+    <ProfileFormFrame title="Upload Profile" onBack={() => void state.goBack()} waiting={false}>
+      {busy ? (
+        <BusyView text={'Uploading\nPlease Wait...'} />
+      ) : (
+        <div className="upload-picture">
+          <img
+            className="upload-avatar"
+            src={pictureUrl ?? 'assets/icons/camera.png'}
+            alt="Profile picture"
+          />
+          <IonButton fill="outline" className="upload-select" onClick={() => state.openSheet()}>
+            Select Profile Picture
+          </IonButton>
+          <IonButton className="upload-send" onClick={() => void state.upload()}>
+            Upload Profile Image
+          </IonButton>
+        </div>
+      )}
+      {sheetOpen && (
+        <div className="sheet-scrim" onClick={() => state.closeSheet()}>
+          <div
+            className="bottom-sheet"
+            role="dialog"
+            aria-label="Picture source"
+            onClick={(e) => e.stopPropagation()}
+          >
+            <button type="button" className="sheet-row" onClick={() => void state.openCamera()}>
+              <IonIcon icon={camera} aria-hidden="true" /> Take a picture from camera
+            </button>
+            <button
+              type="button"
+              className="sheet-row"
+              onClick={() => void state.showPhotoLibrary()}
+            >
+              <IonIcon icon={images} aria-hidden="true" /> Choose from photo library
+            </button>
+          </div>
+        </div>
+      )}
+    </ProfileFormFrame>
+  );
+}
+
+export function uploadProfileScreen(deps: ScreenDeps, mode?: string): Screen {
+  const state = new UploadProfileScreenState(deps, mode);
+  return makeScreen(state, () => <UploadProfileScreenView state={state} />);
+}

@@ -1,0 +1,155 @@
+import type { ScreenDeps } from '../../deps.ts';
+import type { LocalFile } from '../../platform/localFile.ts';
+import { HeaderSets } from '../../services/headerSets.ts';
+import { loadPicture } from '../../services/picture.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import type { PreferenceStore } from '../../services/preferenceStore.ts';
+import { updateUserMeta, uploadFile } from '../../services/profileUpdate.ts';
+import { ScreenState } from '../ScreenState.ts';
+
+export interface UploadProfileFields {
+  readonly pickedPath: string;
+  /** An object URL of the picked picture, or of the current one loaded with the token. */
+  readonly pictureUrl: string | null;
+  readonly busy: boolean;
+  readonly sheetOpen: boolean;
+}
+
+export const selectImageText = 'Please Select Profile Image';
+export const uploadedText = 'Profile Picture Uploaded Successfully';
+
+/** The media folder for camera pictures, created when missing; null when it cannot be. */
+export const FileUtils = {
+  getDefaultFilePath(deps: Pick<ScreenDeps, 'platform'>): Promise<string | null> {
+    return deps.platform.camera.mediaFolder();
+  },
+};
+
+/** The last step of the profile flow and the dashboard's picture editor. */
+export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
+  private picked: LocalFile | null = null;
+  private prefs: PreferenceStore | null = null;
+  private closeSheetOverlay: (() => void) | null = null;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    readonly mode?: string,
+  ) {
+    super({ pickedPath: '', pictureUrl: null, busy: false, sheetOpen: false });
+  }
+
+  async open(): Promise<void> {
+    const prefs = await this.deps.preferences;
+    this.prefs = prefs;
+    const current = this.deps.session.picturePathEnd;
+    if (current === undefined || current === '') return;
+    const url = await loadPicture(this.deps, current, prefs.getString(PrefKeys.accessToken) ?? '');
+    if (url === null) return;
+    if (!this.isOpen || this.picked !== null) URL.revokeObjectURL(url);
+    else this.setState({ pictureUrl: url });
+  }
+
+  openSheet(): void {
+    if (this.state.sheetOpen) return;
+    this.closeSheetOverlay = this.deps.navigator.addOverlay({ close: () => this.closeSheet() });
+    this.setState({ sheetOpen: true });
+  }
+
+  closeSheet(): void {
+    this.closeSheetOverlay?.();
+    this.closeSheetOverlay = null;
+    this.setState({ sheetOpen: false });
+  }
+
+  async openCamera(): Promise<void> {
+    this.closeSheet();
+    const { permissions, camera } = this.deps.platform;
+    for (const kind of ['camera', 'microphone'] as const) {
+      // The answer is not used: the camera screen opens either way.
+      if (!(await permissions.isGranted(kind))) await permissions.request(kind);
+    }
+    const folder = (await FileUtils.getDefaultFilePath(this.deps)) ?? '';
+    const target = `${folder}/${this.deps.clock.now()}.jpg`;
+    this.show(await camera.takePhoto(target));
+  }
+
+  async showPhotoLibrary(): Promise<void> {
+    this.closeSheet();
+    this.show(await this.deps.platform.camera.pickFromLibrary());
+  }
+
+  private show(result: Awaited<ReturnType<ScreenDeps['platform']['camera']['takePhoto']>>): void {
+    if (result.kind !== 'picked' || !this.isOpen) return;
+    this.picked = result.file;
+    void result.file.read().then(
+      (blob) => {
+        const url = URL.createObjectURL(blob);
+        if (!this.isOpen || this.picked !== result.file) {
+          URL.revokeObjectURL(url);
+          return;
+        }
+        if (this.state.pictureUrl !== null) URL.revokeObjectURL(this.state.pictureUrl);
+        this.setState({ pictureUrl: url });
+      },
+      () => undefined,
+    );
+    this.setState({ pickedPath: result.file.path });
+  }
+
+  /** "Upload Profile Image". */
+  async upload(): Promise<void> {
+    if (this.state.busy) return;
+    this.setState({ busy: true });
+    const file = this.picked;
+    if (file === null || this.state.pickedPath === '') {
+      await this.deps.alerts.panel(' ', selectImageText);
+      this.setState({ busy: false });
+      return;
+    }
+    await this.sendProfileImage(file);
+  }
+
+  async sendProfileImage(file: LocalFile): Promise<void> {
+    const prefs = this.prefs ?? (await this.deps.preferences);
+    const outcome = await uploadFile(
+      this.deps.http,
+      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      prefs.getString(PrefKeys.accessToken) ?? '',
+      file,
+    );
+    if (outcome.kind === 'stored') {
+      await this.upDateMetaDetaProfile(file.name);
+      return;
+    }
+    this.setState({ busy: false });
+    if (outcome.kind === 'failed' && this.isOpen) await this.deps.alerts.panel(' ', outcome.error);
+  }
+
+  async upDateMetaDetaProfile(name: string): Promise<void> {
+    const prefs = this.prefs ?? (await this.deps.preferences);
+    this.setState({ busy: true });
+    const outcome = await updateUserMeta(
+      this.deps.http,
+      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      [['profileImage', name]],
+      HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+    );
+    this.setState({ busy: false });
+    if (outcome.kind !== 'saved') return;
+    this.deps.session.picturePathEnd = name;
+    const answer = this.isOpen ? await this.deps.alerts.panel(' ', uploadedText, ['OK']) : null;
+    if (answer === 'OK' && this.isOpen) await this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
+  }
+
+  /** The back arrow: the dashboard in mode "edit", else the third employment form in mode "back". */
+  async goBack(): Promise<void> {
+    if (this.mode === 'edit') await this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
+    else await this.deps.navigator.replaceByScreen({ screen: 'EmployementDetails2', mode: 'back' });
+  }
+
+  override close(): void {
+    this.closeSheetOverlay?.();
+    if (this.state.pictureUrl !== null) URL.revokeObjectURL(this.state.pictureUrl);
+    super.close();
+  }
+}

@@ -1,0 +1,67 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useScreenState } from '../../components/useScreenState.ts';
+import { DatePickerModal } from './DatePickerModal.tsx';
+import type { FieldFormState, FormFieldSpec } from './FieldFormState.ts';
+import { FormTextField } from './FormTextField.tsx';
+import { ProfileFormFrame } from './ProfileFormFrame.tsx';
+
+export function ContinueButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton expand="block" onClick={onClick}>
+      CONTINUE
+      <IonIcon slot="end" icon={arrowForward} />
+    </IonButton>
+  );
+}
+
+/** The form of plain fields; the two date fields stand side by side. */
+export function FieldFormView({
+  state,
+  footer,
+}: {
+  state: FieldFormState;
+  /** What stands below the fields; "CONTINUE" alone when absent. */
+  footer?: ReactNode;
+}) {
+  const { values, showErrors, waiting, datePick } = useScreenState(state);
+  const { spec } = state;
+  const field = (f: FormFieldSpec) => (
+    <FormTextField
+      key={f.id}
+      label={f.label}
+      value={values[f.id] ?? ''}
+      error={showErrors ? state.errorOf(f.id) : null}
+      keyboard={f.keyboard}
+      maxLength={f.maxLength}
+      onChange={(text) => state.setValue(f.id, text)}
+      onPickDate={f.keyboard === 'date' ? () => state.showDatePicker(f.id) : undefined}
+    />
+  );
+  const dates = spec.fields.filter((f) => f.keyboard === 'date');
+  return (
+    <ProfileFormFrame title={spec.title} onBack={() => void state.goBack()} waiting={waiting}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.submit();
+        }}
+      >
+        <p className="form-heading">{spec.heading}</p>
+        {spec.fields.map((f) =>
+          f.keyboard !== 'date' ? (
+            field(f)
+          ) : f === dates[0] ? (
+            <div key="dates" className="form-dates">
+              {dates.map(field)}
+            </div>
+          ) : null,
+        )}
+        {footer ?? <ContinueButton onClick={() => void state.submit()} />}
+      </form>
+      <DatePickerModal pick={datePick} onDone={(value) => state.confirmDate(value)} />
+    </ProfileFormFrame>
+  );
+}

@@ -1,0 +1,47 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { BusyView } from '../../components/BusyView.tsx';
+import { ScreenFrame } from '../../components/ScreenFrame.tsx';
+import './profileForms.css';
+
+/** The profile screens' frame: app bar with the orange back arrow, logo and title image, the card. */
+export function ProfileFormFrame({
+  title,
+  onBack,
+  waiting,
+  waitingText = 'Please Wait...',
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  waiting: boolean;
+  waitingText?: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} color="primary" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="profile-form">
+        <ScreenFrame>{waiting ? <BusyView text={waitingText} /> : children}</ScreenFrame>
+      </IonContent>
+    </>
+  );
+}
