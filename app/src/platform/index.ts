@@ -1,7 +1,10 @@
+import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
 import { capacitorFiles, type Files } from './files.ts';
+import { browserDocumentPicker, type DocumentPicker } from './documentPicker.ts';
 import { storageKeyValueStore, type KeyValueStore } from './keyValueStore.ts';
 import { browserLocalNotifications, type LocalNotifications } from './localNotifications.ts';
+import { browserPermissions, type Permissions } from './permissions.ts';
 import { devStreamPushMessages, type PushMessages } from './pushMessages.ts';
 import { fallbackSecureStore, type SecureStore } from './secureStore.ts';
 import { browserSystemBack, type SystemBack } from './systemBack.ts';
@@ -19,6 +22,9 @@ export interface Platform {
   readonly certificates: TrustedCertificates;
   readonly urlLauncher: UrlLauncher;
   readonly files: Files;
+  readonly camera: Camera;
+  readonly documentPicker: DocumentPicker;
+  readonly permissions: Permissions;
 }
 
 /** The storage the splash needs, without the rest of the platform. */
@@ -40,5 +46,8 @@ export function browserPlatform(
     certificates: browserTrustedCertificates,
     urlLauncher: browserUrlLauncher(),
     files: capacitorFiles(),
+    camera: browserCamera(),
+    documentPicker: browserDocumentPicker(),
+    permissions: browserPermissions(),
   };
 }

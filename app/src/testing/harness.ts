@@ -14,6 +14,7 @@ import {
 } from '../navigation/Navigator.ts';
 import { memoryKeyValueStore } from '../platform/keyValueStore.ts';
 import { memoryFiles } from '../platform/files.ts';
+import { blobFile, type PickResult } from '../platform/localFile.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
 import type { PushCallbacks } from '../platform/pushMessages.ts';
@@ -83,6 +84,16 @@ export function testPlatform() {
     tapHandler: null as ((payload: string) => void) | null,
     installs: 0,
     exited: 0,
+    /** What the next camera, photo-library or document pick gives back, oldest first. */
+    picks: [] as PickResult[],
+    /** Which kind of pick was asked for and, for the camera, the target path. */
+    pickRequests: [] as string[],
+    grantedPermissions: new Set<string>(),
+    permissionRequests: [] as string[],
+  };
+  const nextPick = (request: string): Promise<PickResult> => {
+    state.pickRequests.push(request);
+    return Promise.resolve(state.picks.shift() ?? { kind: 'cancelled' });
   };
   const platform: Platform = {
     keyValue,
@@ -119,6 +130,19 @@ export function testPlatform() {
       },
     },
     files: files.files,
+    camera: {
+      mediaFolder: () => Promise.resolve('/data/documents/media'),
+      takePhoto: (targetPath) => nextPick(`camera ${targetPath}`),
+      pickFromLibrary: () => nextPick('library'),
+    },
+    documentPicker: { pickDocument: () => nextPick('document') },
+    permissions: {
+      isGranted: (kind) => Promise.resolve(state.grantedPermissions.has(kind)),
+      request: (kind) => {
+        state.permissionRequests.push(kind);
+        return Promise.resolve(false);
+      },
+    },
   };
   return { platform, keyValue, shown, state, files, opened };
 }
@@ -214,6 +238,11 @@ export function faultyHttp(
       return real.sendForStream(request, receiver);
     },
   };
+}
+
+/** A picked file with the given path and bytes. */
+export function pickedFile(path: string, bytes: string, type = ''): PickResult {
+  return { kind: 'picked', file: blobFile(path, new Blob([bytes], { type })) };
 }
 
 /** The JSON body a recorded request carried. */
