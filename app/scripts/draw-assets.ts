@@ -5,11 +5,11 @@
  * Chromium is taken from CHROMIUM_PATH or found on PATH (chromium, chromium-browser).
  * Output goes to app/public/assets/.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
 
 const ORANGE = '#EF761B';
 const DARK = '#B64700';
@@ -396,19 +396,6 @@ const assets: Asset[] = [
 
 /* --------------------------------------------------------------- render */
 
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome'];
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH.');
-}
-
 async function render(browser: Browser, outDir: string, asset: Asset): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: asset.width, height: asset.height },
@@ -441,16 +428,7 @@ async function main(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
   const outDir = resolve(here, '..', 'public', 'assets');
   const only = process.argv.slice(2);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const asset of assets) {
       if (only.length > 0 && !only.some((name) => asset.file.includes(name))) continue;
