@@ -48,9 +48,11 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
         await withIonic(() => import('./PersonalDetailForm/PersonalDetailForm.tsx'))
       ).personalDetailForm(deps(), ref.mode, ref.storedValues),
     EducationDetails: async (ref) =>
-      (
-        await withIonic(() => import('./EducationDetails/EducationDetails.tsx'))
-      ).educationDetails(deps(), ref.mode, ref.storedValues),
+      (await withIonic(() => import('./EducationDetails/EducationDetails.tsx'))).educationDetails(
+        deps(),
+        ref.mode,
+        ref.storedValues,
+      ),
     ProfessionalDetails: async (ref) =>
       (
         await withIonic(() => import('./ProfessionalDetails/ProfessionalDetails.tsx'))
@@ -75,6 +77,32 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
       (await withIonic(() => import('./ProfileScreen/ProfileScreen.tsx'))).profileScreen(deps()),
     PaymentMade: async () =>
       (await withIonic(() => import('./PaymentMade/PaymentMade.tsx'))).paymentMade(deps()),
+    DigitalLibrary: async () =>
+      (await withIonic(() => import('./DigitalLibrary/DigitalLibrary.tsx'))).digitalLibrary(deps()),
+    InterviewTips: async () =>
+      (await withIonic(() => import('./InterviewTips/InterviewTips.tsx'))).interviewTips(deps()),
+    SkillImprovment: async () =>
+      (await withIonic(() => import('./SkillImprovment/SkillImprovment.tsx'))).skillImprovment(
+        deps(),
+      ),
+    ScholershipProgram: async () =>
+      (
+        await withIonic(() => import('./ScholershipProgram/ScholershipProgram.tsx'))
+      ).scholershipProgram(deps()),
+    HelpScreen: async () =>
+      (await withIonic(() => import('./HelpScreen/HelpScreen.tsx'))).helpScreen(deps()),
+    ContactUs: async () =>
+      (await withIonic(() => import('./ContactUs/ContactUs.tsx'))).contactUs(deps()),
+    ShareExperience: async () =>
+      (await withIonic(() => import('./ShareExperience/ShareExperience.tsx'))).shareExperience(
+        deps(),
+      ),
+    ShareExperienceFromDash: async () =>
+      (
+        await withIonic(() => import('./ShareExperienceFromDash/ShareExperienceFromDash.tsx'))
+      ).shareExperienceFromDash(deps()),
+    PrivacyPolicy: async () =>
+      (await withIonic(() => import('./PrivacyPolicy/PrivacyPolicy.tsx'))).privacyPolicy(deps()),
   };
 }
 

@@ -16,6 +16,11 @@ export const HeaderSets = {
     };
   },
 
+  /** The contact form writes the names capitalised; servers treat header names alike either way. */
+  authorisedJsonCapitalised(token: string): HeaderSet {
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  },
+
   none: {} as HeaderSet,
 
   /** The status query sends no content type; only the bearer token, so the server can check the number. */

@@ -1,0 +1,16 @@
+import { IonContent } from '@ionic/react';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { FeedbackFormView } from '../feedbackForms/FeedbackFormView.tsx';
+import { makeScreen } from '../makeScreen.tsx';
+import { ContactUsState } from './ContactUsState.ts';
+
+/** Shown as the dashboard's body, without an app bar of its own. */
+export function contactUs(deps: ScreenDeps): Screen {
+  const state = new ContactUsState(deps);
+  return makeScreen(state, () => (
+    <IonContent className="ion-padding">
+      <FeedbackFormView state={state} />
+    </IonContent>
+  ));
+}

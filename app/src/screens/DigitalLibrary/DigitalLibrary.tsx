@@ -1,0 +1,77 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+} from '@ionic/react';
+import { documentText, musicalNote } from 'ionicons/icons';
+import { BackAppBar } from '../../components/BackAppBar.tsx';
+import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
+import { ScreenFrame } from '../../components/ScreenFrame.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { loadingListText } from '../resourceLists/ResourceListState.ts';
+import { DigitalLibraryState, downloadingFileText } from './DigitalLibraryState.ts';
+import './DigitalLibrary.css';
+
+function LibraryBody({ state }: { state: DigitalLibraryState }) {
+  const { categories, loading, failure, downloading, progress } = useScreenState(state);
+  if (loading) return <BusyView text={loadingListText} />;
+  if (failure !== null) {
+    return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
+  }
+  if (downloading) {
+    return (
+      <div className="library-download">
+        <BusyView text={`${downloadingFileText}${progress}`} />
+      </div>
+    );
+  }
+  return (
+    <IonAccordionGroup multiple>
+      {categories.map((category, c) => (
+        <IonAccordion key={c} value={String(c)}>
+          <IonItem slot="header">
+            <IonLabel>{category.name}</IonLabel>
+          </IonItem>
+          <div slot="content">
+            {category.items.map((item, i) => (
+              // A button, not a link: server addresses go through the checked launcher only.
+              <IonItem key={i} button detail={false} onClick={() => void state.openItem(item)}>
+                <IonIcon
+                  slot="start"
+                  icon={item.type === 'pdf' ? documentText : musicalNote}
+                  aria-label={item.type === 'pdf' ? 'Document' : 'Audio'}
+                />
+                <IonLabel className="ion-text-wrap">{item.title}</IonLabel>
+              </IonItem>
+            ))}
+          </div>
+        </IonAccordion>
+      ))}
+    </IonAccordionGroup>
+  );
+}
+
+function DigitalLibraryView({ state }: { state: DigitalLibraryState }) {
+  return (
+    <>
+      <BackAppBar title="Digital Library" onBack={() => void state.goBack()} />
+      <IonContent>
+        <ScreenFrame>
+          <LibraryBody state={state} />
+        </ScreenFrame>
+      </IonContent>
+    </>
+  );
+}
+
+export function digitalLibrary(deps: ScreenDeps): Screen {
+  const state = new DigitalLibraryState(deps);
+  return makeScreen(state, () => <DigitalLibraryView state={state} />);
+}

@@ -1,0 +1,37 @@
+import { IonContent } from '@ionic/react';
+import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
+import { ScreenFrame } from '../../components/ScreenFrame.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { PrivacyPolicyState, loadingPolicyText } from './PrivacyPolicyState.ts';
+import './PrivacyPolicy.css';
+
+function PolicyCard({ state }: { state: PrivacyPolicyState }) {
+  const { loading, failure, title, content } = useScreenState(state);
+  if (loading) return <BusyView text={loadingPolicyText} />;
+  if (failure !== null) {
+    return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
+  }
+  // Plain text only: whatever markup the server's text holds is shown as written.
+  return (
+    <article className="policy">
+      <h2 className="policy-title">{title}</h2>
+      <p className="policy-content">{content}</p>
+    </article>
+  );
+}
+
+/** Shown as the dashboard's body, without an app bar of its own. */
+export function privacyPolicy(deps: ScreenDeps): Screen {
+  const state = new PrivacyPolicyState(deps);
+  return makeScreen(state, () => (
+    <IonContent>
+      <ScreenFrame>
+        <PolicyCard state={state} />
+      </ScreenFrame>
+    </IonContent>
+  ));
+}

@@ -1,0 +1,58 @@
+import { HeaderSets, type HeaderSet } from '../../services/headerSets.ts';
+
+/** What differs between the help, contact and share-experience forms. */
+export interface FeedbackKind {
+  readonly endpoint: string;
+  /** The body key of the free text. */
+  readonly textKey: string;
+  readonly textLabel: string;
+  readonly textHint: string;
+  readonly textInvalid: string;
+  readonly button: string;
+  /** Shown under the spinner while sending, if any. */
+  readonly sendingText?: string;
+  readonly headers: (token: string) => HeaderSet;
+  /** False: the reply body is not read, and a failure shows no dialog. */
+  readonly readsReply: boolean;
+  readonly successText: string;
+}
+
+export const helpKind: FeedbackKind = {
+  endpoint: 'user/helpSubmit',
+  textKey: 'query',
+  textLabel: 'Enter Query',
+  textHint: 'Write your Query',
+  textInvalid: 'Enter Query',
+  button: 'Send',
+  headers: (token) => HeaderSets.authorisedJson(token),
+  readsReply: true,
+  successText: 'Thanks For Your Query. We will revert As Soon As Possible.',
+};
+
+export const contactKind: FeedbackKind = {
+  endpoint: 'user/contactUsSubmit',
+  textKey: 'comments',
+  textLabel: 'Comment',
+  textHint: 'Enter Comment',
+  textInvalid: 'Enter Comment',
+  button: 'Send',
+  sendingText: 'Please Wait...',
+  headers: (token) => HeaderSets.authorisedJsonCapitalised(token),
+  readsReply: false,
+  successText: 'Thanks For Contacting Us!',
+};
+
+export const shareExperienceKind: FeedbackKind = {
+  endpoint: 'user/postFeedback',
+  textKey: 'comment',
+  textLabel: 'Comment',
+  textHint: 'Enter Comment',
+  textInvalid: 'Enter Comment',
+  button: 'Submit',
+  headers: (token) => HeaderSets.authorisedJson(token),
+  readsReply: true,
+  successText: 'Thanks For Your Feedback.',
+};
+
+/** The longest texts the stand-in keeps; the fields stop there. */
+export const fieldLimits = { name: 100, email: 254, text: 2000 } as const;
