@@ -101,6 +101,7 @@ describe('download names, progress and notice', () => {
     ['a\\b', 'ZAVOK/a_b.mp3'],
   ])('%j is saved as %j', (name, path) => {
     expect(downloadPath(name, '.mp3')).toBe(path);
+    // eslint-disable-next-line no-control-regex
     expect(safeFileName(name)).not.toMatch(/[/\\]|\.\.|[\u0000-\u001f]/);
   });
 
