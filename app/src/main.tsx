@@ -2,14 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
-import { browserPlatform, browserStorage } from './platform/index.ts';
+import { selectPlatform } from './platform/index.ts';
 import { preloadFirstScreens } from './screens/loaders.ts';
 import { splashScreen } from './screens/SplashScreen/SplashScreen.tsx';
 import { SplashScreenState } from './screens/SplashScreen/SplashScreenState.ts';
 
 // The page already shows the splash; this chunk wires the app, and the rest loads while it waits.
 const config = builtConfig();
-const platform = browserPlatform(browserStorage(), config.bootstrapOrigin);
+const platform = await selectPlatform(config.bootstrapOrigin);
 const { deps, navigator, Root } = createApp(platform, config);
 
 const root = document.getElementById('root');

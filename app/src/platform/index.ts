@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
 import { capacitorFiles, type Files } from './files.ts';
@@ -50,4 +51,17 @@ export function browserPlatform(
     documentPicker: browserDocumentPicker(),
     permissions: browserPermissions(),
   };
+}
+
+/**
+ * The platform the app runs on, chosen once at start-up: on a device the native adapters (a chunk
+ * of their own, loaded only there), else the browser's.
+ */
+export async function selectPlatform(
+  serverOrigin: string,
+  native = Capacitor.isNativePlatform(),
+): Promise<Platform> {
+  if (!native) return browserPlatform(browserStorage(), serverOrigin);
+  const { nativePlatform } = await import('./native/index.ts');
+  return nativePlatform();
 }

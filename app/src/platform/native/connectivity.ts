@@ -1,0 +1,15 @@
+import { Network } from '@capacitor/network';
+import type { Connectivity } from '../connectivity.ts';
+
+/** Any connection type the platform reports as connected counts. */
+export function networkConnectivity(): Connectivity {
+  return {
+    async isConnected() {
+      try {
+        return (await Network.getStatus()).connected;
+      } catch {
+        return true; // Unknown: let the server call itself tell.
+      }
+    },
+  };
+}
