@@ -1,0 +1,130 @@
+import type { ScreenDeps } from '../../deps.ts';
+import { HeaderSets } from '../../services/headerSets.ts';
+import {
+  joinUrl,
+  sendJson,
+  transportFailureText,
+  unreadableReplyText,
+} from '../../services/http.ts';
+import { member } from '../../services/json.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import { checkPlanStatus } from '../../services/statusQueries.ts';
+import { ScreenState } from '../ScreenState.ts';
+
+export interface YourPlansFields {
+  readonly waiting: boolean;
+  readonly active: 'yes' | 'no' | undefined;
+  readonly planName: string | undefined;
+  readonly purchaseDate: string | undefined;
+  /** What could not be done, said with a retry instead of waiting for good. */
+  readonly failure: string | null;
+}
+
+export const deactivatedText = 'Your Plan Deactivated Successfully.';
+export const notSubscriberText = 'Your are Not Subscriber.';
+
+/** The current plan as the server reports it, and its deactivation (a dashboard body). */
+export class YourPlansState extends ScreenState<YourPlansFields> {
+  private retryStep: () => Promise<void> = () => this.open();
+
+  constructor(private readonly deps: ScreenDeps) {
+    super({
+      waiting: false,
+      active: undefined,
+      planName: undefined,
+      purchaseDate: undefined,
+      failure: null,
+    });
+  }
+
+  /** The subscription status query. */
+  async open(): Promise<void> {
+    this.setState({ waiting: true, failure: null });
+    const prefs = await this.deps.preferences;
+    const outcome = await checkPlanStatus(
+      this.deps.http,
+      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      prefs.getString(PrefKeys.userPhone) ?? '',
+      prefs.getString(PrefKeys.accessToken) ?? '',
+    );
+    switch (outcome.kind) {
+      case 'active':
+        this.setState({
+          waiting: false,
+          active: 'yes',
+          purchaseDate: outcome.buyDate,
+          planName: outcome.planType ?? undefined,
+        });
+        return;
+      case 'notActive':
+        this.setState({ waiting: false });
+        return;
+      case 'error':
+        this.setState({ waiting: false });
+        await this.showDialog(outcome.message);
+        return;
+      case 'httpError':
+        this.fail(outcome.statusText, () => this.open());
+        await this.showDialog(outcome.statusText);
+        return;
+      case 'noOutcome':
+        this.fail(unreadableReplyText, () => this.open());
+        return;
+      case 'failed':
+        this.fail(transportFailureText, () => this.open());
+        return;
+    }
+  }
+
+  /** "Deactivate", with no confirmation step. */
+  async deactivate(): Promise<void> {
+    this.setState({ waiting: true, failure: null });
+    const prefs = await this.deps.preferences;
+    const reply = await sendJson(this.deps.http, {
+      method: 'GET',
+      url: joinUrl(prefs.getString(PrefKeys.aceBaseUrl) ?? '', 'user/deactivate'),
+      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+    });
+    if (reply.kind === 'failed') {
+      this.fail(reply.error, () => this.deactivate());
+      return;
+    }
+    if (reply.status > 200) {
+      this.setState({ waiting: false });
+      return;
+    }
+    if (reply.status < 200) return;
+    const status = member(reply.body, 'status');
+    if (status === 'SUCCESS|USER DEACTIVATED') {
+      this.setState({ active: 'no', waiting: false });
+      prefs.setString(PrefKeys.planActive, 'no');
+      prefs.setString(PrefKeys.planType, '-');
+      prefs.setString(PrefKeys.planBuyDate, '-');
+      await this.showDialog(deactivatedText);
+    } else if (status === 'FAIL|NOT SUBSCRIBER') {
+      this.setState({ waiting: false });
+      await this.showDialog(notSubscriberText);
+    } else {
+      this.fail(unreadableReplyText, () => this.deactivate());
+    }
+  }
+
+  /** "Please Select Plan.". */
+  selectPlan(): void {
+    void this.deps.navigator.replaceByName('/SubscribeNow');
+  }
+
+  retry(): Promise<void> {
+    return this.retryStep();
+  }
+
+  private fail(message: string, step: () => Promise<void>): void {
+    this.retryStep = step;
+    this.setState({ waiting: false, failure: message });
+  }
+
+  private async showDialog(message: string): Promise<void> {
+    const answer = this.isOpen ? await this.deps.alerts.panel(' ', message) : null;
+    if (answer === 'Ok' && this.isOpen) await this.deps.navigator.replaceByName('/DashBoard');
+  }
+}
