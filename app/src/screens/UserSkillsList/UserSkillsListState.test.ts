@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpRequest, RawReply } from '../../services/http.ts';
+import {
+  faultyHttp,
+  signedIn,
+  startStandIn,
+  testDeps,
+  type StandIn,
+} from '../../testing/harness.ts';
+import { UserSkillsListState } from './UserSkillsListState.ts';
+
+let standIn: StandIn;
+beforeAll(async () => (standIn = await startStandIn()));
+afterAll(() => standIn.close());
+
+const profileWith =
+  (isActive: unknown) =>
+  (r: HttpRequest): RawReply | undefined =>
+    r.url.endsWith('getusermetadata')
+      ? {
+          kind: 'reply',
+          status: 200,
+          text: JSON.stringify({ status: true, userData: { otherInfo: { isActive } } }),
+        }
+      : undefined;
+
+async function openList(
+  mobile: string,
+  answer: (r: HttpRequest) => RawReply | undefined = () => undefined,
+) {
+  const test = testDeps(standIn.origin, faultyHttp(answer));
+  await signedIn(standIn, test.deps, mobile);
+  const screen = new UserSkillsListState(test.deps);
+  await screen.open();
+  return { ...test, screen };
+}
+
+describe('UserSkillsListState', () => {
+  it('shows the catalogue and, without a plan, every row leads to the plans', async () => {
+    const { screen, deps } = await openList('750003001');
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.catalogue.length).toBeGreaterThan(10);
+    screen.openCategory();
+    await deps.navigator.settled();
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
+  });
+
+  it.each([
+    ['yes', '750003002', 'JobListScreens'],
+    [true, '750003003', 'SubscriptionPlan'],
+    ['Yes', '750003004', 'SubscriptionPlan'],
+  ])('"isActive" %j leads to %s', async (isActive, mobile, screenName) => {
+    const { screen, deps } = await openList(mobile, profileWith(isActive));
+    screen.openCategory();
+    await deps.navigator.settled();
+    expect(deps.navigator.top?.ref.screen).toBe(screenName);
+  });
+
+  it('says why the catalogue failed, and loads it on retry', async () => {
+    let fail = true;
+    const { screen } = await openList('750003005', (r) =>
+      fail && r.url.endsWith('getAllSkills/')
+        ? { kind: 'reply', status: 500, text: '{}' }
+        : undefined,
+    );
+    expect(screen.state).toMatchObject({
+      loading: false,
+      failure: 'Failed to load data!',
+      catalogue: [],
+    });
+    fail = false;
+    await screen.getCatalogue();
+    expect(screen.state.failure).toBeNull();
+    expect(screen.state.catalogue.length).toBeGreaterThan(10);
+  });
+});
