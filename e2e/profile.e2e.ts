@@ -1,0 +1,231 @@
+import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, openDevice, phone, snapshot, tablet } from './support/browser.ts';
+import { signInWithSms } from './support/flows.ts';
+import { Dashboard } from './support/pages.ts';
+import {
+  PictureScreen,
+  ProfileForm,
+  ProfileOverview,
+  SkillsForm,
+  chooseFile,
+  drawerPictureSource,
+  savedFiles,
+  type ChosenFile,
+} from './support/profilePages.ts';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The capture screen gets Chromium's test pattern and no permission prompt.
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+// Random bytes after a PDF head: a byte-for-byte comparison catches any re-encoding.
+const resume: ChosenFile = {
+  name: 'my-cv.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(300_000)]),
+};
+
+const libraryPicture: ChosenFile = {
+  name: 'holiday.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(new URL('../app/public/assets/icons/logo.jpg', import.meta.url)),
+};
+
+/** A day of the shown month that is not today, so the picker counts it as a change. */
+const pickableDay = new Date().getDate() === 10 ? 11 : 10;
+
+async function chooseSkills(page: Page, titles: readonly string[]): Promise<void> {
+  const skills = new SkillsForm(page);
+  await skills.waitLoaded();
+  for (const title of titles) await skills.chip(title).click();
+  expect(await skills.selectedTitles()).toEqual([...titles]);
+  await skills.continueToDashboard();
+}
+
+async function fillPersonalDetails(page: Page): Promise<ProfileForm> {
+  const form = new ProfileForm(page, 'Personal Details');
+  await form.waitShown();
+  await form.fill({
+    Name: 'Amina',
+    Email: 'amina@example.com',
+    Address: 'Main Road 4',
+    'Key Skills': 'Teamwork',
+    'Resume Headlines': 'Eager learner',
+    'Profile Summary': 'Finished school this year',
+  });
+  await form.radio('12 Level').click();
+  await chooseFile(page, () => form.button('Please Choose a File').click(), resume);
+  await form.pickDay('Enter DOB', pickableDay);
+  expect(await form.valueOf('Enter DOB')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+  await form.radio('Female').click();
+  await form.radio('Unmarried').click();
+  for (const language of ['English', 'Dari', 'Pashto']) await form.checkbox(language).click();
+  return form;
+}
+
+test('a beginner fills skills, personal details with a resume, education and a library picture', async () => {
+  const device = await openDevice(browser, phone);
+  const { page } = device;
+  const mobile = '706000001';
+  await page.goto(server.origin);
+  await signInWithSms(page, server, mobile);
+
+  // The profile screen's edit buttons are the way into each form.
+  let overview = await ProfileOverview.open(page);
+  await snapshot(device, '40-profile-empty');
+  await overview.edit('Key Skills');
+  await chooseSkills(page, ['JavaScript', 'Python', 'SQL']);
+
+  overview = await ProfileOverview.open(page);
+  await overview.edit('Personal Details');
+  const personal = await fillPersonalDetails(page);
+  expect(await personal.valueOf('Mobile Number')).toBe(mobile);
+  await snapshot(device, '41-personal-details');
+  await personal.continueToDashboard();
+
+  overview = await ProfileOverview.open(page);
+  await overview.edit('Education');
+  const education = new ProfileForm(page, 'Education Details');
+  await education.waitShown();
+  await education.fill({
+    'Graduate or Diploma': 'Diploma',
+    Course: 'Accounting',
+    Specialization: 'Bookkeeping',
+    'University/Institute': 'City College',
+    'Passing Out Year': '2025',
+  });
+  await snapshot(device, '42-education');
+  await education.continueToDashboard();
+
+  // The picture from the photo library, through the drawer's edit button.
+  await new Dashboard(page).menuButton.click();
+  await page.getByRole('button', { name: 'Edit picture' }).click();
+  const picture = new PictureScreen(page);
+  await picture.waitShown();
+  await snapshot(device, '43-picture');
+  await picture.chooseFromLibrary(libraryPicture);
+  await picture.waitPicture();
+  await snapshot(device, '44-picture-picked');
+  await picture.uploadToDashboard();
+  expect(await drawerPictureSource(page)).toMatch(/^blob:/);
+
+  // Everything saved is on the profile screen.
+  overview = await ProfileOverview.open(page);
+  expect(await overview.headerTexts()).toEqual([
+    'Amina',
+    'Main Road 4',
+    'amina@example.com',
+    mobile,
+  ]);
+  expect(await overview.sectionText('Key Skills')).toBe('JavaScript,Python,SQL');
+  expect(await overview.sectionText('Education')).toBe('Diploma');
+  expect(await overview.sectionText('Personal Details')).toBe('Amina');
+  expect(await overview.sectionText('Language Known')).toBe('English,Dari,Pashto');
+  expect(await overview.sectionText('Resume Uploaded')).toBe(resume.name);
+  await snapshot(device, '45-profile-filled');
+
+  // An edit starts from the saved values and comes back to the dashboard with the change.
+  await overview.edit('Education');
+  await education.waitShown();
+  expect(await education.valueOf('Course')).toBe('Accounting');
+  await education.fill({ 'Graduate or Diploma': 'Bachelor' });
+  await education.continueToDashboard();
+  overview = await ProfileOverview.open(page);
+  expect(await overview.sectionText('Education')).toBe('Bachelor');
+
+  // The résumé comes back byte for byte into the download folder.
+  await overview.downloadButton.click();
+  await expect.poll(() => overview.progress.textContent(), { timeout: 20_000 }).toBe('Completed');
+  const files = Object.values(await savedFiles(page, 'ZAVOK'));
+  expect(files).toHaveLength(1);
+  expect(files[0]?.equals(resume.buffer)).toBe(true);
+
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+});
+
+test('an experienced candidate fills three employments and takes a picture with the camera', async () => {
+  const device = await openDevice(browser, tablet);
+  const { page } = device;
+  await page.goto(server.origin);
+  await signInWithSms(page, server, '706000002');
+
+  const employments = [
+    {
+      section: 'Employement',
+      title: 'Employment Details',
+      values: {
+        'Most Recent Designation': 'Clerk',
+        'Most Recent Company': 'Kabul Traders',
+        Specialization: 'Accounts',
+        'Current Salary': '20000',
+        'Notice Period(Optional)': '30 days',
+      },
+    },
+    {
+      section: 'Second Employment',
+      title: 'Second Employment',
+      values: {
+        Designation: 'Cashier',
+        Company: 'City Bank',
+        Specialization: 'Tills',
+        'Last Salary': '15000',
+      },
+    },
+    {
+      section: 'Third Employment',
+      title: 'Third Employment',
+      values: {
+        Designation: 'Trainee',
+        Company: 'Post Office',
+        Specialization: 'Sorting',
+        'Last Salary': '8000',
+      },
+    },
+  ];
+  for (const [index, employment] of employments.entries()) {
+    const overview = await ProfileOverview.open(page);
+    await overview.edit(employment.section);
+    const form = new ProfileForm(page, employment.title);
+    await form.waitShown();
+    await form.fill(employment.values);
+    await form.pickDay('Joining Date', pickableDay);
+    await form.field('Leaving Date').fill('01-01-2026');
+    await snapshot(device, `50-employment-${index + 1}`);
+    await form.continueToDashboard();
+  }
+
+  const overview = await ProfileOverview.open(page);
+  expect(await overview.sectionText('Employement')).toBe('Clerk');
+  expect(await overview.sectionText('Second Employment')).toBe('Cashier');
+  expect(await overview.sectionText('Third Employment')).toBe('Trainee');
+
+  await new Dashboard(page).menuButton.click();
+  await page.getByRole('button', { name: 'Edit picture' }).click();
+  const picture = new PictureScreen(page);
+  await picture.waitShown();
+  await picture.takeWithCamera();
+  await picture.waitPicture();
+  await snapshot(device, '51-camera-picture');
+  await picture.uploadToDashboard();
+  expect(await drawerPictureSource(page)).toMatch(/^blob:/);
+
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+});
