@@ -133,7 +133,7 @@ describe('native projects', () => {
 
     it.each([
       ['main', []],
-      ['debug', ['localhost', '127.0.0.1', '10.0.2.2']],
+      ['debug', ['localhost', '127.0.0.1']],
     ])(
       'the %s build trusts the system and the certificate, cleartext only to %j',
       (build, loopback) => {
