@@ -1,15 +1,18 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
-/** An app bar with a title and a back arrow. */
+/** An app bar with a title and a back arrow; `end` holds action buttons. */
 export function BackAppBar({
   title,
   onBack,
   centred = false,
+  end,
 }: {
-  title: string;
+  title: ReactNode;
   onBack: () => void;
   centred?: boolean;
+  end?: ReactNode;
 }) {
   return (
     <IonHeader>
@@ -20,6 +23,7 @@ export function BackAppBar({
           </IonButton>
         </IonButtons>
         <IonTitle className={centred ? 'ion-text-center' : undefined}>{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

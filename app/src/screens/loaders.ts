@@ -103,6 +103,23 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
       ).shareExperienceFromDash(deps()),
     PrivacyPolicy: async () =>
       (await withIonic(() => import('./PrivacyPolicy/PrivacyPolicy.tsx'))).privacyPolicy(deps()),
+    JobListScreens: async () =>
+      (await withIonic(() => import('./JobListScreens/JobListScreens.tsx'))).jobListScreens(deps()),
+    JobDescription: async (ref) =>
+      (await withIonic(() => import('./JobDescription/JobDescription.tsx'))).jobDescription(
+        deps(),
+        ref,
+      ),
+    AppliedJobs: async () =>
+      (await withIonic(() => import('./AppliedJobs/AppliedJobs.tsx'))).appliedJobs(deps()),
+    UserSkillsList: async () =>
+      (await withIonic(() => import('./UserSkillsList/UserSkillsList.tsx'))).userSkillsList(deps()),
+    SubscriptionPlan: async () =>
+      (await withIonic(() => import('./SubscriptionPlan/SubscriptionPlan.tsx'))).subscriptionPlan(
+        deps(),
+      ),
+    YourPlans: async () =>
+      (await withIonic(() => import('./YourPlans/YourPlans.tsx'))).yourPlans(deps()),
   };
 }
 

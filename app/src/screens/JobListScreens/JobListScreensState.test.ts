@@ -90,37 +90,33 @@ describe('JobListScreensState list request', () => {
   });
 
   it.each([
-    [
-      'a server error',
-      (r: HttpRequest) => (r.url.endsWith('getJobs/') ? reply(500, {}) : undefined),
-      jobsNotLoadedText,
-      true,
-    ],
+    ['a server error', '750000201', reply(500, {}), jobsNotLoadedText, true],
     [
       'a transport failure',
-      (r: HttpRequest) =>
-        r.url.endsWith('getJobs/') ? ({ kind: 'failed', error: 'x' } as const) : undefined,
+      '750000202',
+      { kind: 'failed', error: 'x' } as const,
       jobsNotLoadedText,
       true,
     ],
     [
       'a job with a number member',
-      jobsReply([{ ...job('1', 'A', 'B'), totalVacancies: 3 }]),
+      '750000203',
+      reply(200, { jobs: [{ ...job('1', 'A', 'B'), totalVacancies: 3 }] }),
       jobsNotLoadedText,
       true,
     ],
-    [
-      'no "jobs" array',
-      (r: HttpRequest) => (r.url.endsWith('getJobs/') ? reply(200, { jobs: 'none' }) : undefined),
-      noJobsText,
-      false,
-    ],
-  ])('says so after %s instead of an endless spinner', async (name, answer, message, canRetry) => {
-    const { screen, opened } = await openList(`75000020${name.length % 10}`, answer);
-    await opened;
-    expect(screen.state).toMatchObject({ loading: false, listMessage: message, canRetry });
-    expect(screen.state.shownJobs).toEqual([]);
-  });
+    ['no "jobs" array', '750000204', reply(200, { jobs: 'none' }), noJobsText, false],
+  ])(
+    'says so after %s instead of an endless spinner',
+    async (_name, mobile, fault, message, canRetry) => {
+      const { screen, opened } = await openList(mobile, (r) =>
+        r.url.endsWith('getJobs/') ? fault : undefined,
+      );
+      await opened;
+      expect(screen.state).toMatchObject({ loading: false, listMessage: message, canRetry });
+      expect(screen.state.shownJobs).toEqual([]);
+    },
+  );
 
   it('loads the list again on retry', async () => {
     let fail = true;

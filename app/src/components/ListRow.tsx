@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './ListRow.css';
+
+interface ListRowProps {
+  readonly index: number;
+  readonly title: string;
+  /** A grey line below the title, or richer content. */
+  readonly children?: ReactNode;
+  /** Rows with a tap action are buttons and end in a chevron. */
+  readonly onTap?: () => void;
+}
+
+/** One row of the app's lists, alternating its background by index. */
+export function ListRow({ index, title, children, onTap }: ListRowProps) {
+  const className = index % 2 === 0 ? 'list-row even' : 'list-row';
+  const text = (
+    <div className="list-row-text">
+      <p className="list-row-title">{title}</p>
+      {typeof children === 'string' ? <p className="list-row-subtitle">{children}</p> : children}
+    </div>
+  );
+  if (onTap === undefined) return <div className={className}>{text}</div>;
+  return (
+    <button type="button" className={className} onClick={onTap}>
+      {text}
+      <IonIcon className="list-row-chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}

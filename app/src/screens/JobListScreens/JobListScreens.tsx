@@ -1,0 +1,95 @@
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
+import { BackAppBar } from '../../components/BackAppBar.tsx';
+import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
+import { ListRow } from '../../components/ListRow.tsx';
+import { FrameHeader } from '../../components/ScreenFrame.tsx';
+import { useScreenState } from '../../components/useScreenState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { Screen } from '../../navigation/Navigator.ts';
+import { makeScreen } from '../makeScreen.tsx';
+import { JobListScreensState, loadingJobsText } from './JobListScreensState.ts';
+import './JobListScreens.css';
+
+/** Every row has this height, so the list never measures rows. */
+export const jobRowHeight = 64;
+
+function SearchField({ state }: { state: JobListScreensState }) {
+  const { searchText } = useScreenState(state);
+  return (
+    <IonInput
+      className="job-search"
+      aria-label="Search jobs"
+      placeholder="Search..."
+      value={searchText}
+      autoFocus
+      onIonInput={(e) => state.onSearchTextChanged(e.detail.value ?? '')}
+    >
+      <IonIcon slot="start" className="job-search-icon" icon={search} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+function JobRows({ state }: { state: JobListScreensState }) {
+  const { shownJobs, listMessage, canRetry } = useScreenState(state);
+  return (
+    <>
+      <h2 className="list-heading">{shownJobs.length} Recommended Jobs</h2>
+      {listMessage !== null &&
+        (canRetry ? (
+          <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
+        ) : (
+          <p className="job-list-message">{listMessage}</p>
+        ))}
+      <Virtuoso
+        className="job-list-rows"
+        data={shownJobs}
+        fixedItemHeight={jobRowHeight}
+        computeItemKey={(_index, job) => job.jobId}
+        itemContent={(index, job) => (
+          <div style={{ height: jobRowHeight }}>
+            <ListRow index={index} title={job.JobTitle} onTap={() => state.openJob(job)}>
+              {job.companyName}
+            </ListRow>
+          </div>
+        )}
+      />
+    </>
+  );
+}
+
+function JobListScreensView({ state }: { state: JobListScreensState }) {
+  const { loading, searchMode } = useScreenState(state);
+  return (
+    <>
+      <BackAppBar
+        centred
+        title={searchMode ? <SearchField state={state} /> : 'Job List'}
+        onBack={() => state.goBack()}
+        end={
+          <IonButton
+            aria-label={searchMode ? 'Close search' : 'Search'}
+            onClick={() => state.toggleSearch()}
+          >
+            <IonIcon slot="icon-only" icon={searchMode ? close : search} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="job-list-screen">
+          <FrameHeader />
+          <section className="frame-card job-list-card">
+            {loading ? <BusyView text={loadingJobsText} /> : <JobRows state={state} />}
+          </section>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function jobListScreens(deps: ScreenDeps): Screen {
+  const state = new JobListScreensState(deps);
+  return makeScreen(state, () => <JobListScreensView state={state} />);
+}
