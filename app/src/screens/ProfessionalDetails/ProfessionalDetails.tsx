@@ -46,6 +46,7 @@ function ProfessionalDetailsView({ state }: { state: ProfessionalDetailsState })
       title="Professional Details"
       onBack={() => void state.goBack()}
       waiting={fields.waiting}
+      className="exp-level"
     >
       <div className={landscape ? 'exp-choices landscape' : 'exp-choices'}>
         <Choice

@@ -12,7 +12,12 @@ import './UploadProfileScreen.css';
 function UploadProfileScreenView({ state }: { state: UploadProfileScreenState }) {
   const { busy, pictureUrl, sheetOpen } = useScreenState(state);
   return (
-    <ProfileFormFrame title="Upload Profile" onBack={() => void state.goBack()} waiting={false}>
+    <ProfileFormFrame
+      title="Upload Profile"
+      onBack={() => void state.goBack()}
+      waiting={false}
+      className="picture-form"
+    >
       {busy ? (
         <BusyView text={'Uploading\nPlease Wait...'} />
       ) : (

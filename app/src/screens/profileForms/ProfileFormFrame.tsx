@@ -19,12 +19,15 @@ export function ProfileFormFrame({
   onBack,
   waiting,
   waitingText = 'Please Wait...',
+  className,
   children,
 }: {
   title: string;
   onBack: () => void;
   waiting: boolean;
   waitingText?: string;
+  /** Added to the content's class, for a screen's own layout of the frame. */
+  className?: string;
   children: ReactNode;
 }) {
   return (
@@ -39,7 +42,9 @@ export function ProfileFormFrame({
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="profile-form">
+      <IonContent
+        className={className === undefined ? 'profile-form' : `profile-form ${className}`}
+      >
         <ScreenFrame>{waiting ? <BusyView text={waitingText} /> : children}</ScreenFrame>
       </IonContent>
     </>
