@@ -1,0 +1,243 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  launchBrowser,
+  openDevice,
+  phone,
+  snapshot,
+  tablet,
+  type Device,
+} from './support/browser.ts';
+import { signInWithSms } from './support/flows.ts';
+import { notices, recordNotices } from './support/notices.ts';
+import { Dashboard, HomeMenu } from './support/pages.ts';
+import { savedFiles } from './support/profilePages.ts';
+import { startTestServer, type TestServer } from './support/server.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
+
+/** A text the app keeps in the page's store (values are stored as JSON). */
+async function storedText(page: Page, key: string): Promise<string | null> {
+  const raw = await page.evaluate((name) => localStorage.getItem(`jobportal.${name}`), key);
+  return raw === null ? null : (JSON.parse(raw) as string);
+}
+
+/** Buys the daily plan with the page's own session, then reloads so the dashboard sees it. */
+async function withPlan(page: Page): Promise<void> {
+  const token = await storedText(page, 'secure.accessToken');
+  const reply = await fetch(`${server.origin}/Kestrin/app/user/charge/?amount=10`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  expect(reply.status).toBe(200);
+  await page.reload();
+  const dashboard = new Dashboard(page);
+  await dashboard.waitShown();
+  await expect.poll(() => storedText(page, 'planActive')).toBe('yes');
+}
+
+/** A career-resource screen: app bar with back arrow, then the card. */
+class ResourceScreen {
+  readonly root: Locator;
+  readonly backButton: Locator;
+  readonly heading: Locator;
+  readonly rowTitles: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = topScreen(page);
+    this.backButton = this.root.locator('ion-header').getByRole('button', { name: 'Back' });
+    this.heading = this.root.locator('.resource-heading');
+    this.rowTitles = this.root.locator('.resource-row-title');
+  }
+
+  async waitTitled(title: string): Promise<void> {
+    await this.root.locator('ion-title').getByText(title, { exact: true }).waitFor();
+  }
+
+  async titles(): Promise<string[]> {
+    return (await this.rowTitles.allTextContents()).map((t) => t.trim());
+  }
+
+  link(label: string): Locator {
+    return this.root.getByRole('button', { name: label, exact: true });
+  }
+}
+
+class LibraryScreen extends ResourceScreen {
+  category(name: string): Locator {
+    return this.root.locator('ion-accordion').filter({
+      has: this.page.locator('[slot="header"]').getByText(name, { exact: true }),
+    });
+  }
+
+  async categoryNames(): Promise<string[]> {
+    return (
+      await this.root.locator('ion-accordion [slot="header"] ion-label').allTextContents()
+    ).map((t) => t.trim());
+  }
+
+  async itemTitles(category: string): Promise<string[]> {
+    return (
+      await this.category(category).locator('[slot="content"] ion-label').allTextContents()
+    ).map((t) => t.trim());
+  }
+
+  item(category: string, title: string): Locator {
+    return this.category(category).locator('[slot="content"] ion-item').filter({ hasText: title });
+  }
+
+  downloadText(): Locator {
+    return this.root.getByText(/^Downloading File: /);
+  }
+}
+
+/** Counts the windows the app opens for links and records their addresses. */
+function openedWindows(context: BrowserContext): string[] {
+  const urls: string[] = [];
+  context.on('page', (page) => urls.push(page.url() === 'about:blank' ? '' : page.url()));
+  return urls;
+}
+
+async function openTile(device: Device, title: string): Promise<void> {
+  const home = new HomeMenu(new Dashboard(device.page));
+  await home.waitShown();
+  await home.tile(title).click();
+}
+
+describe.each([
+  { viewport: phone, mobile: '705000001' },
+  { viewport: tablet, mobile: '705000002' },
+])('a subscriber on a $viewport.name', ({ viewport, mobile }) => {
+  test('browses the library, opens a document, downloads an audio item, reads tips and opens a programme', async () => {
+    const device = await openDevice(browser, viewport, async (context) => {
+      await context.grantPermissions(['notifications'], { origin: server.origin });
+      await recordNotices(context);
+      // The programme sites are outside the test machine: answer for them.
+      await context.route(/^https:\/\/[a-z]+\.example\.org\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>Programme</p>' }),
+      );
+    });
+    const { page, context } = device;
+    const windows = openedWindows(context);
+    await page.goto(server.origin);
+    await signInWithSms(page, server, mobile);
+    await withPlan(page);
+
+    // The library lists the seeded categories in order.
+    await openTile(device, 'Digital Library');
+    const library = new LibraryScreen(page);
+    await library.waitTitled('Digital Library');
+    await library.category('Interview Preparation').waitFor();
+    expect(await library.categoryNames()).toEqual([
+      'Interview Preparation',
+      'CV and Cover Letters',
+      'Workplace Skills',
+    ]);
+    await snapshot(device, 'library-categories');
+
+    // The category served as two inner arrays shows all four items in order.
+    await library.category('Interview Preparation').locator('[slot="header"]').click();
+    await library.item('Interview Preparation', 'Your first day at work').waitFor();
+    expect(await library.itemTitles('Interview Preparation')).toEqual([
+      'Twenty common interview questions',
+      'Interview warm-up',
+      'Talking about salary / benefits',
+      'Your first day at work',
+    ]);
+    await snapshot(device, 'library-expanded');
+
+    // A document opens once per tap, outside the app.
+    const opening = context.waitForEvent('page');
+    await library.item('Interview Preparation', 'Twenty common interview questions').click();
+    const documentWindow = await opening;
+    await documentWindow.waitForLoadState('commit');
+    expect(documentWindow.url()).toBe(`${server.origin}/Kestrin/library/common-questions.pdf`);
+    await page.waitForTimeout(300);
+    expect(windows).toHaveLength(1);
+    await documentWindow.close();
+
+    // An audio item opens, downloads to "Completed", and the saved file has the served bytes.
+    await library.item('Interview Preparation', 'Talking about salary / benefits').click();
+    await library.root
+      .getByText('Downloading File: Completed', { exact: true })
+      .or(library.category('Interview Preparation'))
+      .first()
+      .waitFor();
+    await expect
+      .poll(() => notices(page), { timeout: 10_000 })
+      .toContainEqual({
+        title: 'Talking about salary / benefits',
+        body: `${server.origin}/Kestrin/library/salary-talk.mp3`,
+      });
+    const saved = await savedFiles(page, 'ZAVOK');
+    expect(Object.keys(saved)).toEqual(['/EXTERNAL/ZAVOK/Talking about salary _ benefits.mp3']);
+    const served = readFileSync(
+      new URL('../server/content/library/salary-talk.mp3', import.meta.url),
+    );
+    expect(
+      Buffer.compare(
+        saved['/EXTERNAL/ZAVOK/Talking about salary _ benefits.mp3'] ?? Buffer.alloc(0),
+        served,
+      ),
+    ).toBe(0);
+    await snapshot(device, 'library-after-download');
+
+    // Back to the dashboard, then the three tip screens.
+    await library.backButton.click();
+    await new Dashboard(page).waitShown();
+
+    await openTile(device, 'Interview Tips');
+    const tips = new ResourceScreen(page);
+    await tips.waitTitled('Interview Tips');
+    await tips.rowTitles.first().waitFor();
+    expect(await tips.heading.textContent()).toBe('Interview Tips');
+    const tipTitles = await tips.titles();
+    expect(tipTitles).toHaveLength(12);
+    expect(tipTitles[0]).toBe('Research the employer');
+    expect(tipTitles.at(-1)).toBe('Follow up the same day');
+    await snapshot(device, 'interview-tips');
+    await tips.backButton.click();
+
+    await openTile(device, 'Skill improvment tips');
+    const skills = new ResourceScreen(page);
+    await skills.waitTitled('Skill Improvement');
+    await skills.rowTitles.first().waitFor();
+    expect(await skills.heading.textContent()).toBe('Skill Improvment Tips');
+    expect(await skills.titles()).toHaveLength(12);
+    await snapshot(device, 'skill-tips');
+    await skills.backButton.click();
+
+    await openTile(device, 'Scholarship Programs');
+    const programmes = new ResourceScreen(page);
+    await programmes.waitTitled('Scholarship Programs');
+    await programmes.rowTitles.first().waitFor();
+    expect((await programmes.titles())[0]).toBe('National Merit Scholarship for Engineering');
+    // A programme without an address shows no link, whatever its label.
+    expect(await programmes.link('Apply at your nearest training centre').count()).toBe(0);
+    await snapshot(device, 'scholarships');
+    const linkOpening = context.waitForEvent('page');
+    await programmes.link('Read more and apply').click();
+    const programmeWindow = await linkOpening;
+    await programmeWindow.waitForLoadState('commit');
+    expect(programmeWindow.url()).toBe('https://scholarships.example.org/engineering');
+    await programmeWindow.close();
+    await programmes.backButton.click();
+    await new Dashboard(page).waitShown();
+
+    expect(device.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
