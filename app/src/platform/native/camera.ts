@@ -48,10 +48,10 @@ export function nativeCamera(): Camera {
     },
     async pickFromLibrary() {
       try {
-        const { files } = await FilePicker.pickImages({ limit: 1 });
+        const { files } = await FilePicker.pickImages({ limit: 1, readData: true });
         const file = files[0];
         if (file?.path === undefined) return { kind: 'cancelled' };
-        return { kind: 'picked', file: deviceFile(file.path, file.name) };
+        return { kind: 'picked', file: deviceFile(file.path, file.name, file.data) };
       } catch (error) {
         return pickFailure(error);
       }
