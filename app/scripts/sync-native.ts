@@ -7,7 +7,7 @@
  */
 import { X509Certificate } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +25,7 @@ function main(): void {
   if (platform === 'android') {
     mkdirSync(dirname(androidCertificate), { recursive: true });
     copyFileSync(certificateSource, androidCertificate);
-    process.stdout.write(`trusted certificate copied to ${androidCertificate}\n`);
+    process.stdout.write(`trusted certificate copied to ${relative(appDir, androidCertificate)}\n`);
   }
 }
 
