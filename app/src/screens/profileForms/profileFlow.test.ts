@@ -183,6 +183,35 @@ describe('personal details form', () => {
   ])('e-mail %s matches: %s', (email, ok) => {
     expect(emailPattern.test(email)).toBe(ok);
   });
+  it('offers birth dates from 1900 to 2090 and takes only a changed day within them', () => {
+    const t = testDeps(standIn.origin);
+    const opened = new Date(2026, 5, 15, 10, 30).getTime();
+    const form = new PersonalDetailFormState(
+      { ...t.deps, clock: { ...t.deps.clock, now: () => opened } },
+      undefined,
+    );
+    const pick = (answer: string | null) => {
+      form.selectDate();
+      const shown = form.state.datePick;
+      form.confirmDate(answer);
+      return [shown?.min, shown?.max, shown?.initial, form.state.values.dob];
+    };
+    expect(pick('1899-12-31')).toEqual(['1900-01-01', '2090-01-01', opened, '']);
+    expect(pick('2090-01-02')[3]).toBe('');
+    // The day the picker opened on counts as no change.
+    expect(pick('2026-06-15')[3]).toBe('');
+    expect(pick('1990-03-05')[3]).toBe('05-03-1990');
+    // The next pick starts on the chosen day; cancelling keeps it.
+    expect(pick(null)).toEqual([
+      '1900-01-01',
+      '2090-01-01',
+      new Date(1990, 2, 5).getTime(),
+      '05-03-1990',
+    ]);
+    expect(pick('2090-01-01')[3]).toBe('01-01-2090');
+    expect(pick('1900-01-01')[3]).toBe('01-01-1900');
+    expect(form.state.datePick).toBeNull();
+  });
 });
 
 describe('plain field forms', () => {
@@ -361,6 +390,29 @@ describe('skills, experience and picture', () => {
     ]).toEqual([titles.join(','), 'Yes']);
     expect(t.deps.navigator.top?.ref).toEqual({ screen: 'PersonalDetailForm' });
   });
+
+  it.each([
+    ['status 500', '750000021', { kind: 'reply', status: 500, text: '{"msg":"down"}' } as const],
+    ['a transport failure', '750000022', { kind: 'failed', error: 'offline' } as const],
+  ])(
+    'shows the load failure after %s on both requests, then loads on retry',
+    async (_name, mobile, fault) => {
+      let failing = true;
+      const isLoad = (url: string) =>
+        url.includes('skills_listing_heading') || url.includes('getAllSkills');
+      const http = faultyHttp((request) => (failing && isLoad(request.url) ? fault : undefined));
+      const t = testDeps(standIn.origin, http);
+      await signedIn(standIn, t.deps, mobile);
+      const skills = new ChooseSkillsState(t.deps, undefined);
+      await skills.open();
+      expect([skills.state.loadFailed, skills.state.catalogue]).toEqual([true, []]);
+      failing = false;
+      await skills.open();
+      expect([skills.state.loadFailed, skills.state.loading]).toEqual([false, false]);
+      expect(skills.state.heading).not.toBe('');
+      expect(skills.state.catalogue.length).toBeGreaterThan(3);
+    },
+  );
 
   it('keeps stored titles the catalogue lacks in mode "edit"', async () => {
     const t = testDeps(standIn.origin);
