@@ -138,7 +138,8 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
     if (outcome.kind !== 'saved') return;
     this.deps.session.picturePathEnd = name;
     const answer = this.isOpen ? await this.deps.alerts.panel(' ', uploadedText, ['OK']) : null;
-    if (answer === 'OK' && this.isOpen) await this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
+    if (answer === 'OK' && this.isOpen)
+      await this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
   }
 
   /** The back arrow: the dashboard in mode "edit", else the third employment form in mode "back". */
