@@ -163,8 +163,9 @@ describe.each([
     const opening = context.waitForEvent('page');
     await library.item('Interview Preparation', 'Twenty common interview questions').click();
     const documentWindow = await opening;
-    await documentWindow.waitForLoadState('commit');
-    expect(documentWindow.url()).toBe(`${server.origin}/Kestrin/library/common-questions.pdf`);
+    await documentWindow.waitForURL(`${server.origin}/Kestrin/library/common-questions.pdf`, {
+      waitUntil: 'commit',
+    });
     await page.waitForTimeout(300);
     expect(windows).toHaveLength(1);
     await documentWindow.close();
@@ -231,8 +232,9 @@ describe.each([
     const linkOpening = context.waitForEvent('page');
     await programmes.link('Read more and apply').click();
     const programmeWindow = await linkOpening;
-    await programmeWindow.waitForLoadState('commit');
-    expect(programmeWindow.url()).toBe('https://scholarships.example.org/engineering');
+    await programmeWindow.waitForURL('https://scholarships.example.org/engineering', {
+      waitUntil: 'commit',
+    });
     await programmeWindow.close();
     await programmes.backButton.click();
     await new Dashboard(page).waitShown();
