@@ -14,6 +14,7 @@ import { notices, recordNotices } from './support/notices.ts';
 import { Dashboard, HomeMenu } from './support/pages.ts';
 import { savedFiles } from './support/profilePages.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
+import { withPlan } from './subscriber.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -29,25 +30,6 @@ afterAll(async () => {
 });
 
 const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
-
-/** A text the app keeps in the page's store (values are stored as JSON). */
-async function storedText(page: Page, key: string): Promise<string | null> {
-  const raw = await page.evaluate((name) => localStorage.getItem(`jobportal.${name}`), key);
-  return raw === null ? null : (JSON.parse(raw) as string);
-}
-
-/** Buys the daily plan with the page's own session, then reloads so the dashboard sees it. */
-async function withPlan(page: Page): Promise<void> {
-  const token = await storedText(page, 'secure.accessToken');
-  const reply = await fetch(`${server.origin}/Kestrin/app/user/charge/?amount=10`, {
-    headers: { authorization: `Bearer ${token ?? ''}` },
-  });
-  expect(reply.status).toBe(200);
-  await page.reload();
-  const dashboard = new Dashboard(page);
-  await dashboard.waitShown();
-  await expect.poll(() => storedText(page, 'planActive')).toBe('yes');
-}
 
 /** A career-resource screen: app bar with back arrow, then the card. */
 class ResourceScreen {
@@ -134,7 +116,7 @@ describe.each([
     const windows = openedWindows(context);
     await page.goto(server.origin);
     await signInWithSms(page, server, mobile);
-    await withPlan(page);
+    await withPlan(page, server);
 
     // The library lists the seeded categories in order.
     await openTile(device, 'Digital Library');
