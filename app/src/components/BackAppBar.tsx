@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import './BackAppBar.css';
 import type { ReactNode } from 'react';
 
 /** An app bar with a title and a back arrow; `end` holds action buttons. */
@@ -22,7 +23,7 @@ export function BackAppBar({
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle className={centred ? 'ion-text-center' : undefined}>{title}</IonTitle>
+        <IonTitle className={centred ? 'app-bar-centred-title' : undefined}>{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
