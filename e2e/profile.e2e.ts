@@ -2,16 +2,24 @@ import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openDevice, phone, snapshot, tablet } from './support/browser.ts';
+import {
+  launchBrowser,
+  openDevice,
+  phone,
+  snapshot,
+  tablet,
+  type Device,
+} from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
-import { Dashboard } from './support/pages.ts';
+import { JobDescriptionScreen, JobList, SubscriptionScreen } from './support/jobPages.ts';
+import { Alert, Dashboard, HomeMenu } from './support/pages.ts';
 import {
   PictureScreen,
   ProfileForm,
   ProfileOverview,
   SkillsForm,
   chooseFile,
-  drawerPictureSource,
+  drawerPicture,
   savedFiles,
   type ChosenFile,
 } from './support/profilePages.ts';
@@ -50,14 +58,6 @@ const libraryPicture: ChosenFile = {
 /** A day of the shown month that is not today, so the picker counts it as a change. */
 const pickableDay = new Date().getDate() === 10 ? 11 : 10;
 
-async function chooseSkills(page: Page, titles: readonly string[]): Promise<void> {
-  const skills = new SkillsForm(page);
-  await skills.waitLoaded();
-  for (const title of titles) await skills.chip(title).click();
-  expect(await skills.selectedTitles()).toEqual([...titles]);
-  await skills.continueToDashboard();
-}
-
 async function fillPersonalDetails(page: Page): Promise<ProfileForm> {
   const form = new ProfileForm(page, 'Personal Details');
   await form.waitShown();
@@ -79,28 +79,44 @@ async function fillPersonalDetails(page: Page): Promise<ProfileForm> {
   return form;
 }
 
-test('a beginner fills skills, personal details with a resume, education and a library picture', async () => {
-  const device = await openDevice(browser, phone);
+/** Buys a plan in the app, opens a job and taps "Apply": an empty profile leads into the flow. */
+async function enterFlowFromJob(page: Page): Promise<void> {
+  const panel = new Alert(page);
+  const home = new HomeMenu(new Dashboard(page));
+  await home.waitShown();
+  await home.tile('Interview Tips').click();
+  const plans = new SubscriptionScreen(page);
+  await plans.waitShown();
+  await plans.tile('Weekly').click();
+  await panel.waitFor(
+    'Thanks, we have received your request .You will get the confirmation through SMS',
+  );
+  await panel.answer('Ok');
+  const jobs = new JobList(page);
+  await jobs.waitShown();
+  await jobs.row('Accountant').click();
+  const job = new JobDescriptionScreen(page, 'Accountant');
+  await job.waitShown(page);
+  await job.applyButton.click();
+  await panel.waitFor('Please Update Your Profile.');
+  await panel.answer('Ok');
+}
+
+/** Steps 1 to 3 of the flow, each form saved with "CONTINUE"; ends on the experience level. */
+async function skillsToEducation(device: Device, mobile: string): Promise<void> {
   const { page } = device;
-  const mobile = '706000001';
-  await page.goto(server.origin);
-  await signInWithSms(page, server, mobile);
+  const skills = new SkillsForm(page);
+  await skills.waitLoaded();
+  await snapshot(device, '40-skills');
+  for (const title of ['JavaScript', 'Python', 'SQL']) await skills.chip(title).click();
+  expect(await skills.selectedTitles()).toEqual(['JavaScript', 'Python', 'SQL']);
+  await skills.continueButton.click();
 
-  // The profile screen's edit buttons are the way into each form.
-  let overview = await ProfileOverview.open(page);
-  await snapshot(device, '40-profile-empty');
-  await overview.edit('Key Skills');
-  await chooseSkills(page, ['JavaScript', 'Python', 'SQL']);
-
-  overview = await ProfileOverview.open(page);
-  await overview.edit('Personal Details');
   const personal = await fillPersonalDetails(page);
   expect(await personal.valueOf('Mobile Number')).toBe(mobile);
   await snapshot(device, '41-personal-details');
-  await personal.continueToDashboard();
+  await personal.continueButton.click();
 
-  overview = await ProfileOverview.open(page);
-  await overview.edit('Education');
   const education = new ProfileForm(page, 'Education Details');
   await education.waitShown();
   await education.fill({
@@ -111,38 +127,57 @@ test('a beginner fills skills, personal details with a resume, education and a l
     'Passing Out Year': '2025',
   });
   await snapshot(device, '42-education');
-  await education.continueToDashboard();
+  await education.continueButton.click();
+}
 
-  // The picture from the photo library, through the drawer's edit button.
-  await new Dashboard(page).menuButton.click();
-  await page.getByRole('button', { name: 'Edit picture' }).click();
+test('a beginner sent from a job walks the whole flow and ends with a library picture', async () => {
+  const device = await openDevice(browser, phone);
+  const { page } = device;
+  const mobile = '706000001';
+  await page.goto(server.origin);
+  await signInWithSms(page, server, mobile);
+  await enterFlowFromJob(page);
+  await skillsToEducation(device, mobile);
+
+  const level = new ProfileForm(page, 'Professional Details');
+  await level.waitShown();
+  await snapshot(device, '43-experience-level');
+  await level.button('Beginner').click();
+
   const picture = new PictureScreen(page);
   await picture.waitShown();
-  await snapshot(device, '43-picture');
+  await snapshot(device, '44-picture');
   await picture.chooseFromLibrary(libraryPicture);
   await picture.waitPicture();
-  await snapshot(device, '44-picture-picked');
+  await snapshot(device, '45-picture-picked');
+  const picked = await picture.avatarSize();
   await picture.uploadToDashboard();
-  expect(await drawerPictureSource(page)).toMatch(/^blob:/);
+  // The drawer shows the uploaded picture, fetched with the token: same address kind, same size.
+  const shown = await drawerPicture(page);
+  expect(shown.source).toMatch(/^blob:/);
+  expect([shown.width, shown.height]).toEqual(picked);
 
   // Everything saved is on the profile screen.
-  overview = await ProfileOverview.open(page);
+  let overview = await ProfileOverview.open(page);
   expect(await overview.headerTexts()).toEqual([
     'Amina',
     'Main Road 4',
     'amina@example.com',
     mobile,
   ]);
+  expect(await overview.sectionText('Your Plan')).toBe('Weekly');
   expect(await overview.sectionText('Key Skills')).toBe('JavaScript,Python,SQL');
   expect(await overview.sectionText('Education')).toBe('Diploma');
   expect(await overview.sectionText('Personal Details')).toBe('Amina');
   expect(await overview.sectionText('Language Known')).toBe('English,Dari,Pashto');
   expect(await overview.sectionText('Resume Uploaded')).toBe(resume.name);
-  await snapshot(device, '45-profile-filled');
+  await snapshot(device, '46-profile-filled');
 
   // An edit starts from the saved values and comes back to the dashboard with the change.
   await overview.edit('Education');
+  const education = new ProfileForm(page, 'Education Details');
   await education.waitShown();
+  expect(await education.button('SKIP').count()).toBe(0);
   expect(await education.valueOf('Course')).toBe('Accounting');
   await education.fill({ 'Graduate or Diploma': 'Bachelor' });
   await education.continueToDashboard();
@@ -163,12 +198,17 @@ test('a beginner fills skills, personal details with a resume, education and a l
 test('an experienced candidate fills three employments and takes a picture with the camera', async () => {
   const device = await openDevice(browser, tablet);
   const { page } = device;
+  const mobile = '706000002';
   await page.goto(server.origin);
-  await signInWithSms(page, server, '706000002');
+  await signInWithSms(page, server, mobile);
+  await enterFlowFromJob(page);
+  await skillsToEducation(device, mobile);
+  const level = new ProfileForm(page, 'Professional Details');
+  await level.waitShown();
+  await level.button('Experienced').click();
 
-  const employments = [
+  const employments: ReadonlyArray<{ title: string; values: Record<string, string> }> = [
     {
-      section: 'Employement',
       title: 'Employment Details',
       values: {
         'Most Recent Designation': 'Clerk',
@@ -179,7 +219,6 @@ test('an experienced candidate fills three employments and takes a picture with 
       },
     },
     {
-      section: 'Second Employment',
       title: 'Second Employment',
       values: {
         Designation: 'Cashier',
@@ -189,7 +228,6 @@ test('an experienced candidate fills three employments and takes a picture with 
       },
     },
     {
-      section: 'Third Employment',
       title: 'Third Employment',
       values: {
         Designation: 'Trainee',
@@ -200,31 +238,28 @@ test('an experienced candidate fills three employments and takes a picture with 
     },
   ];
   for (const [index, employment] of employments.entries()) {
-    const overview = await ProfileOverview.open(page);
-    await overview.edit(employment.section);
     const form = new ProfileForm(page, employment.title);
     await form.waitShown();
     await form.fill(employment.values);
     await form.pickDay('Joining Date', pickableDay);
     await form.field('Leaving Date').fill('01-01-2026');
     await snapshot(device, `50-employment-${index + 1}`);
-    await form.continueToDashboard();
+    await form.continueButton.click();
   }
 
-  const overview = await ProfileOverview.open(page);
-  expect(await overview.sectionText('Employement')).toBe('Clerk');
-  expect(await overview.sectionText('Second Employment')).toBe('Cashier');
-  expect(await overview.sectionText('Third Employment')).toBe('Trainee');
-
-  await new Dashboard(page).menuButton.click();
-  await page.getByRole('button', { name: 'Edit picture' }).click();
+  // The third form leads to the picture screen; the capture screen shows Chromium's fake camera.
   const picture = new PictureScreen(page);
   await picture.waitShown();
   await picture.takeWithCamera();
   await picture.waitPicture();
   await snapshot(device, '51-camera-picture');
   await picture.uploadToDashboard();
-  expect(await drawerPictureSource(page)).toMatch(/^blob:/);
+  expect((await drawerPicture(page)).source).toMatch(/^blob:/);
+
+  const overview = await ProfileOverview.open(page);
+  expect(await overview.sectionText('Employement')).toBe('Clerk');
+  expect(await overview.sectionText('Second Employment')).toBe('Cashier');
+  expect(await overview.sectionText('Third Employment')).toBe('Trainee');
 
   expect(device.pageErrors).toEqual([]);
   await device.context.close();

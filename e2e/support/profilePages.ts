@@ -143,6 +143,11 @@ export class PictureScreen extends ProfileForm {
     await this.page.locator('pwa-camera-modal-instance').waitFor({ state: 'detached' });
   }
 
+  /** The shown picture's own width and height. */
+  avatarSize(): Promise<[number, number]> {
+    return naturalSize(this.avatar);
+  }
+
   async waitPicture(): Promise<void> {
     await expect.poll(() => this.avatar.getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/);
   }
@@ -199,22 +204,27 @@ export class ProfileOverview {
   }
 }
 
-/** The drawer header's picture: a blob address once it was loaded with the token. */
-export async function drawerPictureSource(page: Page): Promise<string> {
+/** The drawer header's picture once it was loaded with the token (a blob address), and its size. */
+export async function drawerPicture(
+  page: Page,
+): Promise<{ source: string; width: number; height: number }> {
   const dashboard = new Dashboard(page);
   const drawer = new Drawer(page);
   await dashboard.menuButton.click();
   await drawer.waitOpen();
   const picture = drawer.panel.locator('img.account-picture');
   await expect.poll(() => picture.getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/);
+  // A picture that failed to decode has no natural size.
+  await expect.poll(() => naturalSize(picture).then(([w]) => w)).toBeGreaterThan(0);
   const source = (await picture.getAttribute('src')) ?? '';
-  // The picture really decoded: a failed load leaves a zero natural width.
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
+  const [width, height] = await naturalSize(picture);
   await drawer.choose('Home');
   await drawer.waitClosed();
-  return source;
+  return { source, width, height };
+}
+
+function naturalSize(img: Locator): Promise<[number, number]> {
+  return img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
 }
 
 /**
