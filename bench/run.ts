@@ -1,8 +1,10 @@
+import { runJobList } from './joblist.ts';
 import { runStartup } from './startup.ts';
 
 /** Every benchmark in bench/, run one after the other. */
 const benchmarks: readonly { name: string; run: () => Promise<{ ok: boolean }> }[] = [
   { name: 'startup', run: runStartup },
+  { name: 'joblist', run: runJobList },
 ];
 
 let failed = false;

@@ -60,7 +60,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
   );
 }
 
-function JobListScreensView({ state }: { state: JobListScreensState }) {
+export function JobListScreensView({ state }: { state: JobListScreensState }) {
   const { loading, searchMode } = useScreenState(state);
   return (
     <>

@@ -7,11 +7,11 @@ import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { planStatusAnswer, showPlanAlert } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
-import { filterJobs, searchable, sortByJobId, type SearchableJobs } from './jobSearch.ts';
+import { JobSearch, sortByJobId } from './jobSearch.ts';
 
 export interface JobListFields {
   readonly loading: boolean;
-  readonly allJobs: SearchableJobs;
+  readonly allJobs: JobSearch;
   readonly shownJobs: readonly JobRecord[];
   readonly searchText: string;
   readonly searchMode: boolean;
@@ -31,7 +31,7 @@ type ListOutcome =
 /** The job list: matching or all jobs, the search, and the gate to the job description. */
 export class JobListScreensState extends ScreenState<JobListFields> {
   constructor(private readonly deps: ScreenDeps) {
-    const empty = searchable([]);
+    const empty = new JobSearch([]);
     super({
       loading: true,
       allJobs: empty,
@@ -101,11 +101,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       this.setState({ loading: false, listMessage: jobsNotLoadedText, canRetry: true });
       return;
     }
-    const allJobs = searchable(sortByJobId(outcome.jobs));
+    const allJobs = new JobSearch(sortByJobId(outcome.jobs));
     this.setState({
       loading: false,
       allJobs,
-      shownJobs: filterJobs(allJobs, this.state.searchText),
+      shownJobs: allJobs.filter(this.state.searchText),
       listMessage: outcome.jobs.length === 0 ? noJobsText : null,
     });
   }
@@ -121,7 +121,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   /** Every change of the search text filters all jobs by the text as it now stands. */
   onSearchTextChanged(text: string): void {
-    this.setState({ searchText: text, shownJobs: filterJobs(this.state.allJobs, text) });
+    this.setState({ searchText: text, shownJobs: this.state.allJobs.filter(text) });
   }
 
   /** A subscriber opens the job above the list; anybody else is sent to the plans. */
