@@ -1,10 +1,11 @@
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openDatabase, seedBenchmarkJobs, startServer } from 'server';
 import { build } from 'vite';
+import { launchBrowser } from '../e2e/support/browser.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pageDir = join(here, 'joblist-page');
@@ -38,23 +39,6 @@ interface Run {
   readonly flingFrames: number;
   readonly rowElements: number;
   readonly rowElementsAfterFling: number;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
 }
 
 function envRuns(): number {
@@ -214,19 +198,12 @@ export async function runJobList(): Promise<{ ok: boolean }> {
     clientDir: join(pageDir, 'dist'),
     print: () => undefined,
   });
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   let browser: Browser | undefined;
   const results: Record<Variant, Run[]> = { virtualised: [], plain: [] };
   try {
     const session = await signIn(server.origin);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    // The journeys' launcher: the system Chromium with the same quiet flags as the start-up benchmark.
+    browser = await launchBrowser(process.getuid?.() === 0 ? ['--no-sandbox'] : []);
     console.log(
       `Chromium ${browser.version()}, ${viewport.width}x${viewport.height}, CPU ${cpuThrottlingRate}x slower, ${jobCount} jobs, ${runs} run(s) each, medians`,
     );

@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { KEY_SKILLS, PROFILE_SECTIONS } from 'server';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser, openDevice, phone, snapshot } from './support/browser.ts';
 import { expectTileWithoutPlan, signInWithSms } from './support/flows.ts';
@@ -24,29 +25,7 @@ afterAll(async () => {
 
 /** Every member of the profile filled in, as the completion flow would leave it. */
 const completeProfile: Record<string, string> = Object.fromEntries(
-  [
-    'first_name',
-    'email',
-    'phone',
-    'address',
-    'skills',
-    'resumeHead',
-    'profileSummary',
-    'education',
-    'experience',
-    'dob',
-    'gender',
-    'maritalStatus',
-    'language',
-    'resume',
-    'graduation',
-    'course',
-    'eduSpecialization',
-    'university',
-    'passingYear',
-    'profileImage',
-    'keySkills',
-  ].map((name) => [name, `demo ${name}`]),
+  [...Object.values(PROFILE_SECTIONS).flat(), KEY_SKILLS].map((name) => [name, `demo ${name}`]),
 );
 
 async function updateProfile(token: string, members: Record<string, string>): Promise<void> {
@@ -123,7 +102,13 @@ test('buys a plan, searches, applies, sees the application and the plan, and end
   ).toBe(1);
 
   // With the profile complete (a beginner, so no employments), the application goes through.
-  await updateProfile(await storedToken(page), { ...completeProfile, expLevel: 'Fresher' });
+  await updateProfile(await storedToken(page), {
+    ...completeProfile,
+    expLevel: 'Fresher',
+    recentCompany: '',
+    lastCompany_1: '',
+    noticePeriod: '',
+  });
   await page.goBack();
   await job.waitShown(page);
   await job.backButton.click();

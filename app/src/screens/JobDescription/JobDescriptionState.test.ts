@@ -1,3 +1,4 @@
+import { PROFILE_SECTIONS } from 'server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenDeps } from '../../deps.ts';
 import type { HttpRequest, RawReply } from '../../services/http.ts';
@@ -19,48 +20,7 @@ let standIn: StandIn;
 beforeAll(async () => (standIn = await startStandIn()));
 afterAll(() => standIn.close());
 
-const sections = {
-  personalDetails: [
-    'first_name',
-    'email',
-    'phone',
-    'address',
-    'skills',
-    'resumeHead',
-    'profileSummary',
-    'education',
-    'experience',
-    'dob',
-    'gender',
-    'maritalStatus',
-    'language',
-    'resume',
-  ],
-  otherInfo: [
-    'profileImage',
-    'expLevel',
-    ...[1, 2].flatMap((n) =>
-      [
-        'lastDesignation',
-        'lastCompany',
-        'specialization',
-        'lastSalary',
-        'joiningDate',
-        'leavingDate',
-      ].map((m) => `${m}_${n}`),
-    ),
-  ],
-  employmentDetails: [
-    'recentDesignation',
-    'recentCompany',
-    'specialization',
-    'currentSalary',
-    'joiningDate',
-    'leavingDate',
-    'noticePeriod',
-  ],
-  education: ['graduation', 'course', 'eduSpecialization', 'university', 'passingYear'],
-};
+const sections = PROFILE_SECTIONS;
 
 /** Every member filled in; `changes` sets members of the flat profile update ("" empties one). */
 function fullMembers(changes: Record<string, string> = {}): Record<string, string> {

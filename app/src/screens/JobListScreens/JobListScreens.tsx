@@ -1,23 +1,34 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
 import { FailureView } from '../../components/FailureView.tsx';
 import { ListRow } from '../../components/ListRow.tsx';
 import { FrameHeader } from '../../components/ScreenFrame.tsx';
-import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
 import { makeScreen } from '../makeScreen.tsx';
-import { JobListScreensState, loadingJobsText } from './JobListScreensState.ts';
+import { JobListScreensState, loadingJobsText, type JobListFields } from './JobListScreensState.ts';
 import './JobListScreens.css';
+
+/**
+ * One field of the state: a part redraws only when its own field changes, so a keystroke redraws
+ * the field and the rows, not the app bar and the frame.
+ */
+function useField<K extends keyof JobListFields>(
+  state: JobListScreensState,
+  key: K,
+): JobListFields[K] {
+  return useSyncExternalStore(state.subscribe, () => state.state[key]);
+}
 
 /** Every row has this height, so the list never measures rows. */
 export const jobRowHeight = 64;
 
 function SearchField({ state }: { state: JobListScreensState }) {
-  const { searchText } = useScreenState(state);
+  const searchText = useField(state, 'searchText');
   return (
     <IonInput
       className="job-search"
@@ -33,7 +44,9 @@ function SearchField({ state }: { state: JobListScreensState }) {
 }
 
 function JobRows({ state }: { state: JobListScreensState }) {
-  const { shownJobs, listMessage, canRetry } = useScreenState(state);
+  const shownJobs = useField(state, 'shownJobs');
+  const listMessage = useField(state, 'listMessage');
+  const canRetry = useField(state, 'canRetry');
   return (
     <>
       <h2 className="list-heading">{shownJobs.length} Recommended Jobs</h2>
@@ -61,7 +74,8 @@ function JobRows({ state }: { state: JobListScreensState }) {
 }
 
 export function JobListScreensView({ state }: { state: JobListScreensState }) {
-  const { loading, searchMode } = useScreenState(state);
+  const loading = useField(state, 'loading');
+  const searchMode = useField(state, 'searchMode');
   return (
     <>
       <BackAppBar
