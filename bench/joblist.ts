@@ -286,7 +286,7 @@ export async function runJobList(): Promise<{ ok: boolean }> {
   console.log('');
   console.log(
     `Keystrokes: "${typed}" typed a character at a time and deleted again (${typed.length * 2} changes), each handed\n` +
-      'to the screen state as the field does and timed until just after the next painted frame.\n' +
+      'to the screen state at the start of a frame and timed to just after that frame was drawn.\n' +
       `The row goal is twice the ${rowsInView} rows a ${viewport.height}-pixel window holds.`,
   );
   return { ok: true };
