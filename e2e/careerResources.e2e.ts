@@ -80,10 +80,6 @@ class LibraryScreen extends ResourceScreen {
   item(category: string, title: string): Locator {
     return this.category(category).locator('[slot="content"] ion-item').filter({ hasText: title });
   }
-
-  downloadText(): Locator {
-    return this.root.getByText(/^Downloading File: /);
-  }
 }
 
 /** Counts the windows the app opens for links and records their addresses. */
@@ -154,11 +150,6 @@ describe.each([
 
     // An audio item opens, downloads to "Completed", and the saved file has the served bytes.
     await library.item('Interview Preparation', 'Talking about salary / benefits').click();
-    await library.root
-      .getByText('Downloading File: Completed', { exact: true })
-      .or(library.category('Interview Preparation'))
-      .first()
-      .waitFor();
     await expect
       .poll(() => notices(page), { timeout: 10_000 })
       .toContainEqual({
@@ -176,6 +167,8 @@ describe.each([
         served,
       ),
     ).toBe(0);
+    // The list is back once the download has ended.
+    await library.item('Interview Preparation', 'Your first day at work').waitFor();
     await snapshot(device, 'library-after-download');
 
     // Back to the dashboard, then the three tip screens.

@@ -25,36 +25,39 @@ function LibraryBody({ state }: { state: DigitalLibraryState }) {
   if (failure !== null) {
     return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
   }
-  if (downloading) {
-    return (
-      <div className="library-download">
-        <BusyView text={`${downloadingFileText}${progress}`} />
-      </div>
-    );
-  }
+  // The list stays mounted under the download panel, so its open categories stay open.
   return (
-    <IonAccordionGroup multiple>
-      {categories.map((category, c) => (
-        <IonAccordion key={c} value={String(c)}>
-          <IonItem slot="header">
-            <IonLabel>{category.name}</IonLabel>
-          </IonItem>
-          <div slot="content">
-            {category.items.map((item, i) => (
-              // A button, not a link: server addresses go through the checked launcher only.
-              <IonItem key={i} button detail={false} onClick={() => void state.openItem(item)}>
-                <IonIcon
-                  slot="start"
-                  icon={item.type === 'pdf' ? documentText : musicalNote}
-                  aria-label={item.type === 'pdf' ? 'Document' : 'Audio'}
-                />
-                <IonLabel className="ion-text-wrap">{item.title}</IonLabel>
+    <>
+      {downloading && (
+        <div className="library-download">
+          <BusyView text={`${downloadingFileText}${progress}`} />
+        </div>
+      )}
+      <div hidden={downloading}>
+        <IonAccordionGroup multiple>
+          {categories.map((category, c) => (
+            <IonAccordion key={c} value={String(c)}>
+              <IonItem slot="header">
+                <IonLabel>{category.name}</IonLabel>
               </IonItem>
-            ))}
-          </div>
-        </IonAccordion>
-      ))}
-    </IonAccordionGroup>
+              <div slot="content">
+                {category.items.map((item, i) => (
+                  // A button, not a link: server addresses go through the checked launcher only.
+                  <IonItem key={i} button detail={false} onClick={() => void state.openItem(item)}>
+                    <IonIcon
+                      slot="start"
+                      icon={item.type === 'pdf' ? documentText : musicalNote}
+                      aria-label={item.type === 'pdf' ? 'Document' : 'Audio'}
+                    />
+                    <IonLabel className="ion-text-wrap">{item.title}</IonLabel>
+                  </IonItem>
+                ))}
+              </div>
+            </IonAccordion>
+          ))}
+        </IonAccordionGroup>
+      </div>
+    </>
   );
 }
 
