@@ -96,7 +96,7 @@ describe('sign-in round trip', async () => {
       subDate: '2026-03-08 09:30:00',
     });
     expect((await fetchProfile()).userData.otherInfo).toMatchObject({
-      isActive: '1',
+      isActive: 'yes',
       planName: 'Weekly',
       planbuyDate: '2026-03-08 09:30:00',
       planExpiryDate: '2026-03-15 09:30:00',
@@ -104,7 +104,7 @@ describe('sign-in round trip', async () => {
 
     clock.advance(5 * DAY);
     expect(await checkStatus()).toEqual({ status: 'FAIL|NOT SUBSCRIBER' });
-    expect((await fetchProfile()).userData.otherInfo).toMatchObject({ isActive: '0' });
+    expect((await fetchProfile()).userData.otherInfo).toMatchObject({ isActive: 'no' });
   });
 
   it('refuses to register a number twice, with the message in msg.authKey', async () => {

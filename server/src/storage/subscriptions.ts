@@ -46,12 +46,15 @@ export function formatDateTime(ms: number): string {
   return `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-/** The plan members of the profile's "otherInfo": all "" for a user who never subscribed. */
+/**
+ * The plan members of the profile's "otherInfo": all "" for a user who never subscribed. "isActive"
+ * is "yes" or "no", the words the client's job categories list decides on.
+ */
 export function planMembers(db: Db, userId: number, now: number): PlanMembers {
   const row = latestSubscription(db, userId);
   if (row === undefined) return { isActive: '', planName: '', planbuyDate: '', planExpiryDate: '' };
   return {
-    isActive: isActive(row, now) ? '1' : '0',
+    isActive: isActive(row, now) ? 'yes' : 'no',
     planName: row.planName,
     planbuyDate: formatDateTime(row.startedAt),
     planExpiryDate: formatDateTime(row.endedAt ?? row.expiresAt),

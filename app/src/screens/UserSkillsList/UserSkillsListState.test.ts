@@ -45,6 +45,17 @@ describe('UserSkillsListState', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
   });
 
+  it('with a plan on the stand-in, a row leads to the job list', async () => {
+    const test = testDeps(standIn.origin);
+    await signedIn(standIn, test.deps, '750003006');
+    standIn.subscribe('750003006', '1', Date.now() - 60_000);
+    const screen = new UserSkillsListState(test.deps);
+    await screen.open();
+    screen.openCategory();
+    await test.deps.navigator.settled();
+    expect(test.deps.navigator.top?.ref).toEqual({ screen: 'JobListScreens' });
+  });
+
   it.each([
     ['yes', '750003002', 'JobListScreens'],
     [true, '750003003', 'SubscriptionPlan'],
