@@ -1,4 +1,4 @@
-import { isObject, member } from '../services/json.ts';
+import { decodeList, isObject, member } from '../services/json.ts';
 import type { Resource } from '../services/webservice.ts';
 
 /** One entry of the skill catalogue; the chip group changes `selected` in place. */
@@ -19,16 +19,6 @@ export class SkillsData {
   /** The catalogue: member "skills" of the reply, in the server's order; one bad entry fails it all. */
   static readonly all: Resource<SkillsData[]> = {
     url: 'user/getAllSkills/',
-    parse(body) {
-      const skills = member(body, 'skills');
-      if (!Array.isArray(skills)) return null;
-      const records: SkillsData[] = [];
-      for (const entry of skills) {
-        const record = SkillsData.fromJson(entry);
-        if (record === null) return null;
-        records.push(record);
-      }
-      return records;
-    },
+    parse: (body) => decodeList(member(body, 'skills'), (entry) => SkillsData.fromJson(entry)),
   };
 }

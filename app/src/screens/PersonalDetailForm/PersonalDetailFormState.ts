@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import type { StoredValues } from '../../navigation/screenRefs.ts';
 import type { LocalFile } from '../../platform/localFile.ts';
 import { lastPathComponent } from '../../platform/localFile.ts';
+import { isValidEmail } from '../../services/emailPattern.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { uploadFile } from '../../services/profileUpdate.ts';
 import {
@@ -17,8 +18,6 @@ export const maritalTexts = ['Married', 'Unmarried'] as const;
 export const experienceEntries = ['Experience', 'Fresher', '6 Month', '1 year'] as const;
 export const languageNames = ['English', 'Dari', 'Pashto', 'Others'] as const;
 
-export const emailPattern =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 export const threeLanguagesText = 'Please Select Atleast Three Languages';
 export const chooseResumeText = 'Please choose your resume file first.';
 export const latestBirthDate = '2090-01-01';
@@ -157,7 +156,7 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   errorOf(field: PersonalField): string | null {
     const text = this.state.values[field] ?? '';
     if (field === 'otherLanguage' && !this.state.otherLanguageShown) return null;
-    const valid = field === 'email' ? text !== '' && emailPattern.test(text) : text !== '';
+    const valid = field === 'email' ? isValidEmail(text) : text !== '';
     return valid ? null : personalFields[field].whenInvalid;
   }
 

@@ -1,18 +1,12 @@
 import type { ScreenDeps } from '../../deps.ts';
+import { formatDdMmYyyy } from '../../services/dateFormats.ts';
 import { HeaderSets, type HeaderSet } from '../../services/headerSets.ts';
 import type { JsonObject } from '../../services/json.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta, type ProfileMembers } from '../../services/profileUpdate.ts';
 import { ScreenState } from '../ScreenState.ts';
-import {
-  earliestDate,
-  formatDdMmYyyy,
-  parsePickedDay,
-  sameDay,
-  withinLimits,
-  type DatePick,
-} from './formDates.ts';
+import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } from './formDates.ts';
 
 /** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
 export type FormMode = string | undefined;

@@ -12,11 +12,6 @@ export const earliestDate = '1900-01-01';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** "dd-MM-yyyy", as profile dates are sent. */
-export function formatDdMmYyyy(date: Date): string {
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
 /** "yyyy-MM-dd" of a local day, as the date picker takes it. */
 export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;

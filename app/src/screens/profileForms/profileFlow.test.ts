@@ -9,6 +9,7 @@ import {
   testDeps,
   type StandIn,
 } from '../../testing/harness.ts';
+import { emailPattern } from '../../services/emailPattern.ts';
 import { fetchProfile } from '../../services/statusQueries.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { ChooseSkillsState, tooFewSkillsText } from '../ChooseSkills/ChooseSkillsState.ts';
@@ -19,7 +20,6 @@ import { EmployementDetails2State } from '../EmployementDetails2/EmployementDeta
 import {
   PersonalDetailFormState,
   chooseResumeText,
-  emailPattern,
   threeLanguagesText,
 } from '../PersonalDetailForm/PersonalDetailFormState.ts';
 import { ProfessionalDetailsState } from '../ProfessionalDetails/ProfessionalDetailsState.ts';
