@@ -1,4 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryFiles } from '../platform/files.ts';
 import { startStandIn, testDeps, type StandIn } from '../testing/harness.ts';
@@ -13,13 +17,54 @@ import {
 import { HeaderSets } from './headerSets.ts';
 import { announcedSize, fetchHttpClient, type HttpClient } from './http.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
-
 const served = readFileSync(
   new URL('../../../server/content/library/salary-talk.mp3', import.meta.url),
 );
+
+/**
+ * A peer that announces no usable size, which the stand-in never does: "/chunked" streams the
+ * bytes in a few writes without a content-length, "/gzip" sends them compressed in transit.
+ */
+function startSizelessPeer(): Promise<Server> {
+  const compressed = gzipSync(served);
+  const replies: Record<string, { headers: Record<string, string | number>; body: Buffer }> = {
+    '/chunked': { headers: {}, body: served },
+    // The length counts the compressed bytes, as a real server sends it.
+    '/gzip': {
+      headers: { 'content-encoding': 'gzip', 'content-length': compressed.length },
+      body: compressed,
+    },
+  };
+  const server = createServer((request, response) => {
+    const reply = replies[request.url ?? ''];
+    if (reply === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    void (async () => {
+      response.writeHead(200, { 'content-type': 'audio/mpeg', ...reply.headers });
+      const piece = Math.ceil(reply.body.length / 3);
+      for (let at = 0; at < reply.body.length; at += piece) {
+        response.write(reply.body.subarray(at, at + piece));
+        await delay(5);
+      }
+      response.end();
+    })();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let standIn: StandIn;
+let sizeless: Server;
+beforeAll(async () => {
+  standIn = await startStandIn();
+  sizeless = await startSizelessPeer();
+});
+afterAll(async () => {
+  await standIn.close();
+  await new Promise((resolve) => sizeless.close(resolve));
+});
+
 const audio = (displayName = 'Lesson 1', file = 'salary-talk.mp3'): DownloadRequest => ({
   address: `${standIn.origin}/Kestrin/library/${file}`,
   displayName,
@@ -52,6 +97,22 @@ describe('startDownload', () => {
     expect(files.folders.has('ZAVOK')).toBe(true);
     expect(texts.at(-1)).toBe('100%');
     expect(texts.every((t) => /^\d+%$/.test(t))).toBe(true);
+  });
+
+  it.each([
+    ['streamed chunked without a content-length', '/chunked'],
+    ['compressed in transit with gzip', '/gzip'],
+  ])('saves a file %s, counting the bytes received', async (_what, path) => {
+    const { deps, files } = testDeps(standIn.origin);
+    const { port } = sizeless.address() as AddressInfo;
+    const request = { ...audio('Sizeless'), address: `http://127.0.0.1:${port}${path}` };
+    const texts: string[] = [];
+    const outcome = await startDownload(deps, request, (text) => texts.push(text));
+    expect(outcome).toEqual({ kind: 'saved', path: 'ZAVOK/Sizeless.mp3' });
+    expect(Buffer.from(files.stored.get('ZAVOK/Sizeless.mp3') ?? [])).toEqual(served);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.every((t) => /^\d+(\.\d)? k?B$/.test(t))).toBe(true);
+    expect(texts.at(-1)).toBe('11.9 kB');
   });
 
   it('replaces a file of the same name, leaving one copy', async () => {
