@@ -1,33 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openDevice, phone, snapshot } from './support/browser.ts';
+import { expect, test } from 'vitest';
+import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 test('the browser Back button on the dashboard asks before leaving, and closes the drawer first', async () => {
-  const device = await openDevice(browser, phone);
+  const device = await openDevice(journey.browser, phone);
   const { page } = device;
   const dashboard = new Dashboard(page);
   const drawer = new Drawer(page);
   const home = new HomeMenu(dashboard);
   const exitQuestion = new Alert(page, 'dialog');
 
-  await page.goto(server.origin);
-  await signInWithSms(page, server, '703000001');
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, '703000001');
   await home.waitShown();
   const origin = page.url();
 

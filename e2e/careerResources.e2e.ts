@@ -1,33 +1,15 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  launchBrowser,
-  openDevice,
-  phone,
-  snapshot,
-  tablet,
-  type Device,
-} from './support/browser.ts';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openDevice, phone, snapshot, tablet, type Device } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { notices, recordNotices } from './support/notices.ts';
 import { Dashboard, HomeMenu } from './support/pages.ts';
 import { savedFiles } from './support/profilePages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 import { withPlan } from './subscriber.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
 
@@ -100,8 +82,8 @@ describe.each([
   { viewport: tablet, mobile: '705000002' },
 ])('a subscriber on a $viewport.name', ({ viewport, mobile }) => {
   test('browses the library, opens a document, downloads an audio item, reads tips and opens a programme', async () => {
-    const device = await openDevice(browser, viewport, async (context) => {
-      await context.grantPermissions(['notifications'], { origin: server.origin });
+    const device = await openDevice(journey.browser, viewport, async (context) => {
+      await context.grantPermissions(['notifications'], { origin: journey.server.origin });
       await recordNotices(context);
       // The programme sites are outside the test machine: answer for them.
       await context.route(/^https:\/\/[a-z]+\.example\.org\//, (route) =>
@@ -110,9 +92,9 @@ describe.each([
     });
     const { page, context } = device;
     const windows = openedWindows(context);
-    await page.goto(server.origin);
-    await signInWithSms(page, server, mobile);
-    await withPlan(page, server);
+    await page.goto(journey.server.origin);
+    await signInWithSms(page, journey.server, mobile);
+    await withPlan(page, journey.server);
 
     // The library lists the seeded categories in order.
     await openTile(device, 'Digital Library');
@@ -141,9 +123,12 @@ describe.each([
     const opening = context.waitForEvent('page');
     await library.item('Interview Preparation', 'Twenty common interview questions').click();
     const documentWindow = await opening;
-    await documentWindow.waitForURL(`${server.origin}/Kestrin/library/common-questions.pdf`, {
-      waitUntil: 'commit',
-    });
+    await documentWindow.waitForURL(
+      `${journey.server.origin}/Kestrin/library/common-questions.pdf`,
+      {
+        waitUntil: 'commit',
+      },
+    );
     await page.waitForTimeout(300);
     expect(windows).toHaveLength(1);
     await documentWindow.close();
@@ -154,7 +139,7 @@ describe.each([
       .poll(() => notices(page), { timeout: 10_000 })
       .toContainEqual({
         title: 'Talking about salary / benefits',
-        body: `${server.origin}/Kestrin/library/salary-talk.mp3`,
+        body: `${journey.server.origin}/Kestrin/library/salary-talk.mp3`,
       });
     const saved = await savedFiles(page, 'ZAVOK');
     expect(Object.keys(saved)).toEqual(['/EXTERNAL/ZAVOK/Talking about salary _ benefits.mp3']);

@@ -1,30 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  launchBrowser,
-  openDevice,
-  phone,
-  snapshot,
-  tablet,
-  type Device,
-} from './support/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openDevice, phone, snapshot, tablet, type Device } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 import { withPlan } from './subscriber.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 /** One of the three-field forms, inside the dashboard's body. */
 class FeedbackForm {
@@ -151,9 +133,9 @@ describe.each([
   { viewport: tablet, mobile: '706000002' },
 ])('a signed-in user on a $viewport.name', ({ viewport, mobile }) => {
   test('sends a help query, a contact message and feedback, then reads the privacy policy', async () => {
-    const device = await openDevice(browser, viewport);
-    await device.page.goto(server.origin);
-    await signInWithSms(device.page, server, mobile);
+    const device = await openDevice(journey.browser, viewport);
+    await device.page.goto(journey.server.origin);
+    await signInWithSms(device.page, journey.server, mobile);
     await sendEachForm(device);
     await readPolicy(device);
     expect(device.pageErrors).toEqual([]);
@@ -162,16 +144,16 @@ describe.each([
 });
 
 test('a subscriber shares an experience from the home menu, with the name and e-mail pre-filled', async () => {
-  const device = await openDevice(browser, phone);
+  const device = await openDevice(journey.browser, phone);
   const { page } = device;
-  await page.goto(server.origin);
-  await signInWithSms(page, server, '706000003');
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, '706000003');
   // What the personal details form would have stored.
   await page.evaluate(() => {
     localStorage.setItem('jobportal.userName', JSON.stringify('Zarin Ahmadi'));
     localStorage.setItem('jobportal.userEmail', JSON.stringify('zarin@example.org'));
   });
-  await withPlan(page, server);
+  await withPlan(page, journey.server);
   const dashboard = new Dashboard(page);
   const home = new HomeMenu(dashboard);
   await home.waitShown();

@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
 import { KEY_SKILLS, PROFILE_SECTIONS } from 'server';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openDevice, phone, snapshot } from './support/browser.ts';
+import { expect, test } from 'vitest';
+import { openDevice, phone, snapshot } from './support/browser.ts';
 import { expectTileWithoutPlan, signInWithSms } from './support/flows.ts';
 import {
   JobDescriptionScreen,
@@ -10,18 +9,9 @@ import {
   storedToken,
 } from './support/jobPages.ts';
 import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 /** Every member of the profile filled in, as the completion flow would leave it. */
 const completeProfile: Record<string, string> = Object.fromEntries(
@@ -29,7 +19,7 @@ const completeProfile: Record<string, string> = Object.fromEntries(
 );
 
 async function updateProfile(token: string, members: Record<string, string>): Promise<void> {
-  const reply = await fetch(`${server.origin}/Kestrin/app/user/updateusermeta`, {
+  const reply = await fetch(`${journey.server.origin}/Kestrin/app/user/updateusermeta`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(members),
@@ -38,7 +28,7 @@ async function updateProfile(token: string, members: Record<string, string>): Pr
 }
 
 test('buys a plan, searches, applies, sees the application and the plan, and ends the plan', async () => {
-  const device = await openDevice(browser, phone);
+  const device = await openDevice(journey.browser, phone);
   const { page } = device;
   const dashboard = new Dashboard(page);
   const home = new HomeMenu(dashboard);
@@ -47,8 +37,8 @@ test('buys a plan, searches, applies, sees the application and the plan, and end
   const plans = new SubscriptionScreen(page);
   const jobs = new JobList(page);
 
-  await page.goto(server.origin);
-  await signInWithSms(page, server, '706000001');
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, '706000001');
   await home.waitShown();
 
   // Without a plan a tile leads to the plans; plan "2" is bought and leads to the job list.
@@ -61,7 +51,7 @@ test('buys a plan, searches, applies, sees the application and the plan, and end
     'Thanks, we have received your request .You will get the confirmation through SMS',
   );
   await panel.text('Brovik Wireless').waitFor({ state: 'visible' });
-  expect((await server.sms('706000001')).text).toMatch(/Weekly plan is active/);
+  expect((await journey.server.sms('706000001')).text).toMatch(/Weekly plan is active/);
   await panel.answer('Ok');
   await jobs.waitShown();
   expect(await jobs.count()).toBe(100);

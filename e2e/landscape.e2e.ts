@@ -1,29 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { landscapePhone, launchBrowser, openDevice, snapshot } from './support/browser.ts';
+import { expect, test } from 'vitest';
+import { landscapePhone, openDevice, snapshot } from './support/browser.ts';
 import { expectTileWithoutPlan, signInWithSms } from './support/flows.ts';
 import { Dashboard, Drawer, HomeMenu, SignIn, tileTitles } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 test('a phone held sideways words the number check its own way and still signs in', async () => {
-  const device = await openDevice(browser, landscapePhone);
+  const device = await openDevice(journey.browser, landscapePhone);
   const { page } = device;
   const signIn = new SignIn(page);
 
-  await page.goto(server.origin);
+  await page.goto(journey.server.origin);
   await signIn.waitForMobileScreen();
   await snapshot(device, '02-mobile-number');
   await signIn.requestCode('123');
@@ -31,7 +19,7 @@ test('a phone held sideways words the number check its own way and still signs i
   expect(await signIn.message('Please enter Valid Mobile Number').count()).toBe(0);
   await snapshot(device, '03-mobile-number-invalid');
 
-  await signInWithSms(page, server, '705000001');
+  await signInWithSms(page, journey.server, '705000001');
   const dashboard = new Dashboard(page);
   const home = new HomeMenu(dashboard);
   await home.waitShown();

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
-  launchBrowser,
   openDevice,
   phone,
   snapshot,
   tablet,
   type Device,
+  type Viewport,
 } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { JobDescriptionScreen, JobList, SubscriptionScreen } from './support/jobPages.ts';
@@ -23,24 +23,13 @@ import {
   savedFiles,
   type ChosenFile,
 } from './support/profilePages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  // The capture screen gets Chromium's test pattern and no permission prompt.
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ]);
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+// The capture screen gets Chromium's test pattern and no permission prompt.
+const journey = startJourney([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+]);
 
 // Random bytes after a PDF head: a byte-for-byte comparison catches any re-encoding.
 const resume: ChosenFile = {
@@ -130,17 +119,22 @@ async function skillsToEducation(device: Device, mobile: string): Promise<void> 
   await education.continueButton.click();
 }
 
-test('a beginner sent from a job walks the whole flow and ends with a library picture', async () => {
-  const device = await openDevice(browser, phone);
+/** Signs in on a new device and walks from a job's Apply up to the experience-level step. */
+async function reachExperienceLevel(viewport: Viewport, mobile: string) {
+  const device = await openDevice(journey.browser, viewport);
   const { page } = device;
-  const mobile = '706000001';
-  await page.goto(server.origin);
-  await signInWithSms(page, server, mobile);
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, mobile);
   await enterFlowFromJob(page);
   await skillsToEducation(device, mobile);
-
   const level = new ProfileForm(page, 'Professional Details');
   await level.waitShown();
+  return { device, page, level };
+}
+
+test('a beginner sent from a job walks the whole flow and ends with a library picture', async () => {
+  const mobile = '706000001';
+  const { device, page, level } = await reachExperienceLevel(phone, mobile);
   await snapshot(device, '43-experience-level');
   await level.button('Beginner').click();
 
@@ -196,15 +190,8 @@ test('a beginner sent from a job walks the whole flow and ends with a library pi
 });
 
 test('an experienced candidate fills three employments and takes a picture with the camera', async () => {
-  const device = await openDevice(browser, tablet);
-  const { page } = device;
   const mobile = '706000002';
-  await page.goto(server.origin);
-  await signInWithSms(page, server, mobile);
-  await enterFlowFromJob(page);
-  await skillsToEducation(device, mobile);
-  const level = new ProfileForm(page, 'Professional Details');
-  await level.waitShown();
+  const { device, page, level } = await reachExperienceLevel(tablet, mobile);
   await level.button('Experienced').click();
 
   const employments: ReadonlyArray<{ title: string; values: Record<string, string> }> = [

@@ -1,48 +1,37 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openDevice, phone } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openDevice, phone } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { notices, recordNotices } from './support/notices.ts';
 import { SignIn } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 /**
  * Sends a push once the page's stream listens (a send with no listener reaches no one, so it is
  * repeated until one does), then waits for the page to show it as a notification.
  */
 async function pushAndExpectNotice(page: Page, title: string, body: string): Promise<void> {
-  await expect.poll(() => server.push(title, body), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => journey.server.push(title, body), { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(() => notices(page), { timeout: 10_000 }).toContainEqual({ title, body });
 }
 
 test('a push arrives as a notification on the mobile-number screen and on the dashboard', async () => {
-  const device = await openDevice(browser, phone, async (context) => {
-    await context.grantPermissions(['notifications'], { origin: server.origin });
+  const device = await openDevice(journey.browser, phone, async (context) => {
+    await context.grantPermissions(['notifications'], { origin: journey.server.origin });
     await recordNotices(context);
   });
   const { page } = device;
   const signIn = new SignIn(page);
 
-  await page.goto(server.origin);
+  await page.goto(journey.server.origin);
   await signIn.waitForMobileScreen();
   expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   expect(await notices(page)).toEqual([]);
   await pushAndExpectNotice(page, 'New jobs', 'Three new jobs match your skills.');
 
-  await signInWithSms(page, server, '704000001');
+  await signInWithSms(page, journey.server, '704000001');
   await pushAndExpectNotice(page, 'Interview today', 'Your interview starts at 10:00.');
   expect(await notices(page)).toEqual([
     { title: 'New jobs', body: 'Three new jobs match your skills.' },

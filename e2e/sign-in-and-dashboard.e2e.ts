@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openDevice, phone, snapshot, tablet } from './support/browser.ts';
+import { describe, expect, test } from 'vitest';
+import { openDevice, phone, snapshot, tablet } from './support/browser.ts';
 import { expectTileWithoutPlan } from './support/flows.ts';
 import {
   Alert,
@@ -12,7 +11,7 @@ import {
   screenOffset,
   tileTitles,
 } from './support/pages.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { startJourney } from './support/journey.ts';
 
 const drawerTitles = [
   'Home',
@@ -26,25 +25,14 @@ const drawerTitles = [
   'Help',
 ];
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
+const journey = startJourney();
 
 describe.each([
   { viewport: phone, mobile: '701000001' },
   { viewport: tablet, mobile: '701000002' },
 ])('a new user on a $viewport.name', ({ viewport, mobile }) => {
   test('signs in, finds the way around the dashboard and signs out', async () => {
-    const device = await openDevice(browser, viewport);
+    const device = await openDevice(journey.browser, viewport);
     const { page } = device;
     const splash = new Splash(page);
     const signIn = new SignIn(page);
@@ -54,7 +42,7 @@ describe.each([
     const panel = new Alert(page);
 
     // First start: the splash, then the mobile-number screen.
-    await page.goto(server.origin);
+    await page.goto(journey.server.origin);
     await splash.waitShown();
     await snapshot(device, '01-splash');
     await signIn.waitForMobileScreen();
@@ -72,7 +60,7 @@ describe.each([
     await signIn.requestCode(mobile);
     await signIn.waitForCodeScreen();
     await snapshot(device, '04-code');
-    const sms = await server.sms(mobile);
+    const sms = await journey.server.sms(mobile);
     expect(sms.code).toMatch(/^\d{4,6}$/);
     expect(sms.text).toContain(sms.code);
 

@@ -16,7 +16,8 @@ export const landscapePhone: Viewport = { name: 'landscape', width: 915, height:
 /** Long enough for the 4 s splash and a cold chunk load on a slow machine. */
 const waitTimeoutMs = 20_000;
 
-function findChromium(): string {
+/** `CHROMIUM_PATH`, else the first `chromium` or `chromium-browser` on `PATH`. */
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {

@@ -2,6 +2,8 @@ import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
+import { PrefKeys } from './preferenceKeys.ts';
+import type { PreferenceStore } from './preferenceStore.ts';
 
 export type PlanStatus =
   | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
@@ -25,6 +27,18 @@ const planTypes: Readonly<Record<string, string>> = {
   '30': 'Monthly',
 };
 
+/** The plan status query with the stored address, number and token (absent ones sent empty). */
+export function checkStoredPlanStatus(
+  http: HttpClient,
+  prefs: PreferenceStore,
+): Promise<PlanStatus> {
+  return checkPlanStatus(
+    http,
+    prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+    prefs.getString(PrefKeys.userPhone) ?? '',
+    prefs.getString(PrefKeys.accessToken) ?? '',
+  );
+}
 /** The plan status query for the signed-in number. */
 export async function checkPlanStatus(
   http: HttpClient,

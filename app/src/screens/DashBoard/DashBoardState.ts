@@ -5,7 +5,7 @@ import { loadPicture } from '../../services/picture.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { setUpPush } from '../../services/pushNotices.ts';
-import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
+import { checkStoredPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { drawerItems } from './drawerItems.ts';
 
@@ -74,12 +74,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   private async checkPlanActive(prefs: PreferenceStore): Promise<void> {
-    const outcome = await checkPlanStatus(
-      this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.userPhone) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
     switch (outcome.kind) {
       case 'active':
         if (outcome.planType !== null) prefs.setString(PrefKeys.planType, outcome.planType);

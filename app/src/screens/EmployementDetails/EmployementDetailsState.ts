@@ -1,12 +1,62 @@
 import type { ScreenDeps } from '../../deps.ts';
 import type { StoredValues } from '../../navigation/screenRefs.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import { FieldFormState, type FieldFormSpec } from '../profileForms/FieldFormState.ts';
+import {
+  FieldFormState,
+  type FieldFormSpec,
+  type FormFieldSpec,
+} from '../profileForms/FieldFormState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 export const employmentHeading =
   'if You are not Working Currently,add information about your last job';
 export const employmentLatestDate = '2101-01-01';
+
+function specializationField(member: string): FormFieldSpec {
+  return {
+    id: 'specialization',
+    label: 'Specialization',
+    whenEmpty: 'Enter Specialization',
+    keyboard: 'text',
+    member,
+  };
+}
+
+/** The joining and leaving dates, under the members `member` names. */
+function dateFields(member: (name: string) => string): FormFieldSpec[] {
+  return [
+    {
+      id: 'joiningDate',
+      label: 'Joining Date',
+      whenEmpty: 'Enter Joining Date',
+      keyboard: 'date',
+      member: member('joiningDate'),
+    },
+    {
+      id: 'leavingDate',
+      label: 'Leaving Date',
+      whenEmpty: 'Enter Leaving Date',
+      keyboard: 'date',
+      member: member('leavingDate'),
+    },
+  ];
+}
+
+const sharedPrefill = ['designation', 'company', 'specialization', 'joiningDate', 'leavingDate'];
+
+const sharedCopies: FieldFormSpec['copies'] = [
+  [PrefKeys.recentDesignation, 'designation'],
+  [PrefKeys.recentCompany, 'company'],
+  [PrefKeys.specialization, 'specialization'],
+  [PrefKeys.joininhgDate, 'joiningDate'],
+  [PrefKeys.leavingDate, 'leavingDate'],
+];
+
+const sharedFlags = {
+  prefillWhenBack: false,
+  clearWaitingFirst: false,
+  latestDate: employmentLatestDate,
+} as const;
 
 export const employmentSpec: FieldFormSpec = {
   title: 'Employment Details',
@@ -26,13 +76,7 @@ export const employmentSpec: FieldFormSpec = {
       keyboard: 'text',
       member: 'recentCompany',
     },
-    {
-      id: 'specialization',
-      label: 'Specialization',
-      whenEmpty: 'Enter Specialization',
-      keyboard: 'text',
-      member: 'specialization',
-    },
+    specializationField('specialization'),
     {
       id: 'salary',
       label: 'Current Salary',
@@ -40,20 +84,7 @@ export const employmentSpec: FieldFormSpec = {
       keyboard: 'number',
       member: 'currentSalary',
     },
-    {
-      id: 'joiningDate',
-      label: 'Joining Date',
-      whenEmpty: 'Enter Joining Date',
-      keyboard: 'date',
-      member: 'joiningDate',
-    },
-    {
-      id: 'leavingDate',
-      label: 'Leaving Date',
-      whenEmpty: 'Enter Leaving Date',
-      keyboard: 'date',
-      member: 'leavingDate',
-    },
+    ...dateFields((name) => name),
     {
       id: 'noticePeriod',
       label: 'Notice Period(Optional)',
@@ -70,27 +101,13 @@ export const employmentSpec: FieldFormSpec = {
     'leavingDate',
     'noticePeriod',
   ],
-  prefillOrder: [
-    'designation',
-    'company',
-    'specialization',
-    'joiningDate',
-    'leavingDate',
-    'noticePeriod',
-    'salary',
-  ],
+  prefillOrder: [...sharedPrefill, 'noticePeriod', 'salary'],
   copies: [
-    [PrefKeys.recentDesignation, 'designation'],
-    [PrefKeys.recentCompany, 'company'],
-    [PrefKeys.specialization, 'specialization'],
-    [PrefKeys.joininhgDate, 'joiningDate'],
-    [PrefKeys.leavingDate, 'leavingDate'],
+    ...sharedCopies,
     [PrefKeys.noticePeriod, 'noticePeriod'],
     [PrefKeys.currentSalary, 'salary'],
   ],
-  prefillWhenBack: false,
-  clearWaitingFirst: false,
-  latestDate: employmentLatestDate,
+  ...sharedFlags,
   next: '/EmployementDetail1',
   back: { screen: 'ProfessionalDetails', mode: 'back' },
 };
@@ -117,13 +134,7 @@ export function laterEmploymentSpec(n: 1 | 2): FieldFormSpec {
         keyboard: 'text',
         member: m('lastCompany'),
       },
-      {
-        id: 'specialization',
-        label: 'Specialization',
-        whenEmpty: 'Enter Specialization',
-        keyboard: 'text',
-        member: m('specialization'),
-      },
+      specializationField(m('specialization')),
       {
         id: 'salary',
         label: 'Last Salary',
@@ -131,40 +142,13 @@ export function laterEmploymentSpec(n: 1 | 2): FieldFormSpec {
         keyboard: 'number',
         member: m('lastSalary'),
       },
-      {
-        id: 'joiningDate',
-        label: 'Joining Date',
-        whenEmpty: 'Enter Joining Date',
-        keyboard: 'date',
-        member: m('joiningDate'),
-      },
-      {
-        id: 'leavingDate',
-        label: 'Leaving Date',
-        whenEmpty: 'Enter Leaving Date',
-        keyboard: 'date',
-        member: m('leavingDate'),
-      },
+      ...dateFields(m),
     ],
     sendOrder: ['designation', 'company', 'specialization', 'salary', 'joiningDate', 'leavingDate'],
-    prefillOrder: [
-      'designation',
-      'company',
-      'specialization',
-      'joiningDate',
-      'leavingDate',
-      'salary',
-    ],
-    copies: [
-      [PrefKeys.recentDesignation, 'designation'],
-      [PrefKeys.recentCompany, 'company'],
-      [PrefKeys.specialization, 'specialization'],
-      [PrefKeys.joininhgDate, 'joiningDate'],
-      [PrefKeys.leavingDate, 'leavingDate'],
-    ],
-    prefillWhenBack: false,
-    clearWaitingFirst: false,
-    latestDate: employmentLatestDate,
+    prefillOrder: [...sharedPrefill, 'salary'],
+    // Later jobs overwrite the same local copies as the first one.
+    copies: sharedCopies,
+    ...sharedFlags,
     next: second ? '/EmployementDetail2' : '/UploadProfileImage',
     back: second
       ? { screen: 'ProfessionalDetails', mode: 'back' }

@@ -10,7 +10,7 @@ import {
   unreadableReplyText,
 } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import { checkPlanStatus } from '../../services/statusQueries.ts';
+import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { Webservice } from '../../services/webservice.ts';
 import { ScreenState } from '../ScreenState.ts';
 
@@ -76,12 +76,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
     if (this.state.waiting) return;
     this.setState({ waiting: true });
     const prefs = await this.deps.preferences;
-    const outcome = await checkPlanStatus(
-      this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.userPhone) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
     switch (outcome.kind) {
       case 'active':
         this.setState({ waiting: false });

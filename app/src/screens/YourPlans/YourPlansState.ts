@@ -8,7 +8,7 @@ import {
 } from '../../services/http.ts';
 import { member } from '../../services/json.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import { checkPlanStatus } from '../../services/statusQueries.ts';
+import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 export interface YourPlansFields {
@@ -41,12 +41,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
   async open(): Promise<void> {
     this.setState({ waiting: true, failure: null });
     const prefs = await this.deps.preferences;
-    const outcome = await checkPlanStatus(
-      this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.userPhone) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
     switch (outcome.kind) {
       case 'active':
         this.setState({
