@@ -16,7 +16,10 @@ function ChooseSkillsView({ state }: { state: ChooseSkillsState }) {
   return (
     <ProfileFormFrame title="Choose Skills" onBack={() => void state.goBack()} waiting={false}>
       {loadFailed ? (
-        <FailureView message={skillsLoadFailedText} onRetry={() => void state.open()} />
+        <>
+          {heading !== '' && <p className="skills-heading">{heading}</p>}
+          <FailureView message={skillsLoadFailedText} onRetry={() => void state.open()} />
+        </>
       ) : loading ? (
         <BusyView text="Loading ! Please Wait..." />
       ) : (

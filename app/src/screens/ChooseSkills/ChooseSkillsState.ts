@@ -12,7 +12,7 @@ import { ScreenState } from '../ScreenState.ts';
 
 export interface ChooseSkillsFields {
   readonly loading: boolean;
-  /** Neither the heading nor the catalogue arrived: a message and a retry instead of the spinner. */
+  /** The catalogue did not arrive: a message and a retry instead of an empty chip group. */
   readonly loadFailed: boolean;
   readonly heading: string;
   readonly catalogue: readonly SkillsData[];
@@ -62,8 +62,11 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
     const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
     const token = prefs.getString(PrefKeys.accessToken) ?? '';
     this.setState({ loading: true, loadFailed: false });
-    await Promise.all([this.loadHeading(base, token), this.loadCatalogue(base, token)]);
-    if (this.state.loading) this.setState({ loadFailed: true });
+    const [, catalogueLoaded] = await Promise.all([
+      this.loadHeading(base, token),
+      this.loadCatalogue(base, token),
+    ]);
+    if (!catalogueLoaded) this.setState({ loadFailed: true });
   }
 
   private async loadHeading(base: string, token: string): Promise<void> {
@@ -77,10 +80,12 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
     if (typeof heading === 'string') this.setState({ heading, loading: false });
   }
 
-  private async loadCatalogue(base: string, token: string): Promise<void> {
+  /** Whether the catalogue arrived. */
+  private async loadCatalogue(base: string, token: string): Promise<boolean> {
     const loaded = await Webservice.load(this.deps.http, SkillsData.all, base, token);
-    if (loaded.kind === 'ok') this.setState({ catalogue: loaded.value, loading: false });
-    else if (this.state.heading !== '') this.setState({ loading: false });
+    if (loaded.kind !== 'ok') return false;
+    this.setState({ catalogue: loaded.value, loading: false });
+    return true;
   }
 
   isSelected(entry: SkillsData): boolean {

@@ -414,6 +414,25 @@ describe('skills, experience and picture', () => {
     },
   );
 
+  it('shows the load failure under the heading when only the skill list fails, then loads on retry', async () => {
+    let failing = true;
+    const http = faultyHttp((request) =>
+      failing && request.url.includes('getAllSkills')
+        ? { kind: 'reply', status: 500, text: '{"msg":"down"}' }
+        : undefined,
+    );
+    const t = testDeps(standIn.origin, http);
+    await signedIn(standIn, t.deps, '750000023');
+    const skills = new ChooseSkillsState(t.deps, undefined);
+    await skills.open();
+    expect([skills.state.loadFailed, skills.state.catalogue]).toEqual([true, []]);
+    expect(skills.state.heading).not.toBe('');
+    failing = false;
+    await skills.open();
+    expect(skills.state.loadFailed).toBe(false);
+    expect(skills.state.catalogue.length).toBeGreaterThan(3);
+  });
+
   it('keeps stored titles the catalogue lacks in mode "edit"', async () => {
     const t = testDeps(standIn.origin);
     await signedIn(standIn, t.deps, '750000009');
