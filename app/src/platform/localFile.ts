@@ -12,6 +12,8 @@ export interface LocalFile {
 export type PickResult =
   | { readonly kind: 'picked'; readonly file: LocalFile }
   | { readonly kind: 'cancelled' }
+  /** The system refused the camera or the photo library because its permission was not given. */
+  | { readonly kind: 'denied'; readonly permission: 'camera' | 'photos' }
   | { readonly kind: 'failed'; readonly message: string };
 
 /** The last path component of a path (either separator). */
@@ -25,8 +27,18 @@ export function blobFile(path: string, blob: Blob): LocalFile {
 
 const cancelledTexts = new Set(['User cancelled photos app', 'pickFiles canceled.']);
 
-/** The plugins report a cancelled picker as an error with one of these texts; here it becomes a value. */
+const deniedTexts: Readonly<Record<string, 'camera' | 'photos'>> = {
+  'User denied access to camera': 'camera',
+  'User denied access to photos': 'photos',
+};
+
+/**
+ * The plugins report a cancelled picker or a refused permission as an error with one of these
+ * texts; here each becomes a value.
+ */
 export function pickFailure(error: unknown): PickResult {
   const message = error instanceof Error ? error.message : String(error);
-  return cancelledTexts.has(message) ? { kind: 'cancelled' } : { kind: 'failed', message };
+  if (cancelledTexts.has(message)) return { kind: 'cancelled' };
+  const permission = deniedTexts[message];
+  return permission === undefined ? { kind: 'failed', message } : { kind: 'denied', permission };
 }

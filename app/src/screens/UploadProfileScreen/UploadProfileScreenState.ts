@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../deps.ts';
-import type { LocalFile } from '../../platform/localFile.ts';
+import type { LocalFile, PickResult } from '../../platform/localFile.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { loadPicture } from '../../services/picture.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
@@ -17,6 +17,10 @@ export interface UploadProfileFields {
 
 export const selectImageText = 'Please Select Profile Image';
 export const uploadedText = 'Profile Picture Uploaded Successfully';
+export const permissionNeededTexts = {
+  camera: 'Camera permission is needed to take a picture.',
+  photos: 'Photo library permission is needed to choose a picture.',
+} as const;
 
 /** The media folder for camera pictures, created when missing; null when it cannot be. */
 export const FileUtils = {
@@ -70,16 +74,22 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
     }
     const folder = (await FileUtils.getDefaultFilePath(this.deps)) ?? '';
     const target = `${folder}/${this.deps.clock.now()}.jpg`;
-    this.show(await camera.takePhoto(target));
+    await this.show(await camera.takePhoto(target));
   }
 
   async showPhotoLibrary(): Promise<void> {
     this.closeSheet();
-    this.show(await this.deps.platform.camera.pickFromLibrary());
+    await this.show(await this.deps.platform.camera.pickFromLibrary());
   }
 
-  private show(result: Awaited<ReturnType<ScreenDeps['platform']['camera']['takePhoto']>>): void {
-    if (result.kind !== 'picked' || !this.isOpen) return;
+  private async show(result: PickResult): Promise<void> {
+    if (!this.isOpen) return;
+    // Without this the refused pick would look like nothing happened.
+    if (result.kind === 'denied') {
+      await this.deps.alerts.panel(' ', permissionNeededTexts[result.permission]);
+      return;
+    }
+    if (result.kind !== 'picked') return;
     this.picked = result.file;
     void result.file.read().then(
       (blob) => {

@@ -25,6 +25,7 @@ import {
 import { ProfessionalDetailsState } from '../ProfessionalDetails/ProfessionalDetailsState.ts';
 import {
   UploadProfileScreenState,
+  permissionNeededTexts,
   selectImageText,
 } from '../UploadProfileScreen/UploadProfileScreenState.ts';
 
@@ -474,4 +475,28 @@ describe('skills, experience and picture', () => {
     expect((await profileOf(t)).otherInfo?.profileImage).toBe('1718000000000.jpg');
     expect(t.deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
+
+  it.each([
+    ['camera', '750000025', (screen: UploadProfileScreenState) => screen.openCamera()],
+    ['photos', '750000026', (screen: UploadProfileScreenState) => screen.showPhotoLibrary()],
+  ] as const)(
+    'says which permission is missing when the %s pick is refused, and a later pick still uploads',
+    async (permission, mobile, pick) => {
+      const t = testDeps(standIn.origin);
+      await signedIn(standIn, t.deps, mobile);
+      const screen = new UploadProfileScreenState(t.deps, 'edit');
+      await screen.open();
+      t.state.picks.push({ kind: 'denied', permission });
+      const refused = pick(screen);
+      expect(await answerAlert(t.deps, 'Ok')).toBe(permissionNeededTexts[permission]);
+      await refused;
+      expect([screen.state.pickedPath, screen.state.busy]).toEqual(['', false]);
+      t.state.picks.push(pickedFile('/sdcard/Pictures/me.png', 'png'));
+      await pick(screen);
+      const uploading = screen.upload();
+      await answerAlert(t.deps, 'OK');
+      await uploading;
+      expect((await profileOf(t)).otherInfo?.profileImage).toBe('me.png');
+    },
+  );
 });
