@@ -109,7 +109,7 @@ describe.each([
     await home.waitShown();
     expect(await dashboard.bodyText('Notifications').count()).toBe(0);
 
-    // Without a plan the tiles lead nowhere yet.
+    // Without a plan "Jobs" opens the job categories and every other tile the plans.
     for (const title of tileTitles) await expectTileWithoutPlan(page, title);
 
     // A reload shows the splash, then the dashboard without signing in again.
