@@ -1,3 +1,4 @@
+import { runDownload } from './download.ts';
 import { runJobList } from './joblist.ts';
 import { runStartup } from './startup.ts';
 
@@ -5,6 +6,7 @@ import { runStartup } from './startup.ts';
 const benchmarks: readonly { name: string; run: () => Promise<{ ok: boolean }> }[] = [
   { name: 'startup', run: runStartup },
   { name: 'joblist', run: runJobList },
+  { name: 'download', run: runDownload },
 ];
 
 let failed = false;
