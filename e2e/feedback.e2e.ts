@@ -84,28 +84,28 @@ async function sendEachForm(device: Device): Promise<void> {
   const { page } = device;
   const dashboard = new Dashboard(page);
   const alert = new Alert(page);
-  for (const spec of forms) {
-    await openDrawerEntry(page, spec.entry);
-    const form = new FeedbackForm(dashboard.body, spec.textLabel, spec.button);
+  for (const layout of forms) {
+    await openDrawerEntry(page, layout.entry);
+    const form = new FeedbackForm(dashboard.body, layout.textLabel, layout.button);
     await form.waitShown();
 
     // Nothing typed: all three messages at once.
     await form.send();
-    for (const message of ['Enter Name', 'Enter Valid Email', spec.textInvalid]) {
+    for (const message of ['Enter Name', 'Enter Valid Email', layout.textInvalid]) {
       await form.message(message).waitFor();
     }
-    await snapshot(device, `${spec.entry}-invalid`);
+    await snapshot(device, `${layout.entry}-invalid`);
 
     // A one-label domain is not an address.
-    await form.fill('Zarin Ahmadi', 'zarin@localhost', `About ${spec.entry}`);
+    await form.fill('Zarin Ahmadi', 'zarin@localhost', `About ${layout.entry}`);
     await form.send();
     await form.message('Enter Valid Email').waitFor();
     expect(await form.message('Enter Name').isVisible()).toBe(false);
 
     await form.email.fill('ZARIN@EXAMPLE.ORG');
     await form.send();
-    await alert.waitFor(spec.success);
-    await snapshot(device, `${spec.entry}-sent`);
+    await alert.waitFor(layout.success);
+    await snapshot(device, `${layout.entry}-sent`);
     await alert.answer('Ok');
     // A fresh dashboard opens on Home.
     await dashboard.waitShown();

@@ -1,6 +1,6 @@
 import type { Navigator } from '../navigation/Navigator.ts';
 
-export interface AlertSpec {
+export interface AlertContent {
   /** "panel": the app's alert with the logo; "dialog": a plain dialog. */
   readonly kind: 'panel' | 'dialog';
   readonly title: string;
@@ -8,7 +8,7 @@ export interface AlertSpec {
   readonly buttons: readonly string[];
 }
 
-export interface OpenAlert extends AlertSpec {
+export interface OpenAlert extends AlertContent {
   readonly id: number;
 }
 
@@ -51,8 +51,8 @@ export class Alerts {
     return this.show({ kind: 'dialog', title, message, buttons });
   }
 
-  show(spec: AlertSpec): Promise<string | null> {
-    const alert: OpenAlert = { ...spec, id: this.nextId++ };
+  show(content: AlertContent): Promise<string | null> {
+    const alert: OpenAlert = { ...content, id: this.nextId++ };
     return new Promise((resolve) => {
       const unregister = this.navigator.addOverlay({ close: () => this.answer(alert.id, null) });
       this.answers.set(alert.id, { resolve, unregister });

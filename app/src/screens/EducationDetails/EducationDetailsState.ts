@@ -1,12 +1,12 @@
 import type { ScreenDeps } from '../../deps.ts';
 import type { StoredValues } from '../../navigation/screenRefs.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import { FieldFormState, type FieldFormSpec } from '../profileForms/FieldFormState.ts';
+import { FieldFormState, type FieldFormLayout } from '../profileForms/FieldFormState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 const ids = ['graduation', 'course', 'eduSpecialization', 'university', 'passingYear'] as const;
 
-export const educationSpec: FieldFormSpec = {
+export const educationLayout: FieldFormLayout = {
   title: 'Education Details',
   heading: 'Highest Education Completed/Pursuing',
   fields: [
@@ -69,7 +69,7 @@ export const educationNote =
 /** Step 3 of the profile flow: the degree, or "SKIP" to the dashboard. */
 export class EducationDetailsState extends FieldFormState {
   constructor(deps: ScreenDeps, mode: FormMode, storedValues?: StoredValues) {
-    super(deps, educationSpec, mode, storedValues);
+    super(deps, educationLayout, mode, storedValues);
   }
 
   sendEducatinData(): Promise<void> {

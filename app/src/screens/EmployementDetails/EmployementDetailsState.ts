@@ -3,8 +3,8 @@ import type { StoredValues } from '../../navigation/screenRefs.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   FieldFormState,
-  type FieldFormSpec,
-  type FormFieldSpec,
+  type FieldFormLayout,
+  type FormFieldLayout,
 } from '../profileForms/FieldFormState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
@@ -12,7 +12,7 @@ export const employmentHeading =
   'if You are not Working Currently,add information about your last job';
 export const employmentLatestDate = '2101-01-01';
 
-function specializationField(member: string): FormFieldSpec {
+function specializationField(member: string): FormFieldLayout {
   return {
     id: 'specialization',
     label: 'Specialization',
@@ -23,7 +23,7 @@ function specializationField(member: string): FormFieldSpec {
 }
 
 /** The joining and leaving dates, under the members `member` names. */
-function dateFields(member: (name: string) => string): FormFieldSpec[] {
+function dateFields(member: (name: string) => string): FormFieldLayout[] {
   return [
     {
       id: 'joiningDate',
@@ -44,7 +44,7 @@ function dateFields(member: (name: string) => string): FormFieldSpec[] {
 
 const sharedPrefill = ['designation', 'company', 'specialization', 'joiningDate', 'leavingDate'];
 
-const sharedCopies: FieldFormSpec['copies'] = [
+const sharedCopies: FieldFormLayout['copies'] = [
   [PrefKeys.recentDesignation, 'designation'],
   [PrefKeys.recentCompany, 'company'],
   [PrefKeys.specialization, 'specialization'],
@@ -58,7 +58,7 @@ const sharedFlags = {
   latestDate: employmentLatestDate,
 } as const;
 
-export const employmentSpec: FieldFormSpec = {
+export const employmentLayout: FieldFormLayout = {
   title: 'Employment Details',
   heading: employmentHeading,
   fields: [
@@ -113,7 +113,7 @@ export const employmentSpec: FieldFormSpec = {
 };
 
 /** The second and third jobs: the same form with other labels and the members ending in "_1" or "_2". */
-export function laterEmploymentSpec(n: 1 | 2): FieldFormSpec {
+export function laterEmploymentLayout(n: 1 | 2): FieldFormLayout {
   const second = n === 1;
   const m = (name: string) => `${name}_${n}`;
   return {
@@ -162,9 +162,9 @@ export class EmployementDetailsState extends FieldFormState {
     deps: ScreenDeps,
     mode: FormMode,
     storedValues?: StoredValues,
-    spec = employmentSpec,
+    layout = employmentLayout,
   ) {
-    super(deps, spec, mode, storedValues);
+    super(deps, layout, mode, storedValues);
   }
 
   showJoinDatePicker(): void {

@@ -2,13 +2,13 @@ import type { ScreenDeps } from '../../deps.ts';
 import type { StoredValues } from '../../navigation/screenRefs.ts';
 import {
   EmployementDetailsState,
-  laterEmploymentSpec,
+  laterEmploymentLayout,
 } from '../EmployementDetails/EmployementDetailsState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 /** Step 7: the third job, filed under "otherInfo" with the members ending in "_2". */
 export class EmployementDetails2State extends EmployementDetailsState {
   constructor(deps: ScreenDeps, mode: FormMode, storedValues?: StoredValues) {
-    super(deps, mode, storedValues, laterEmploymentSpec(2));
+    super(deps, mode, storedValues, laterEmploymentLayout(2));
   }
 }

@@ -10,7 +10,7 @@ import {
   type ProfileFormFields,
 } from './ProfileFormState.ts';
 
-export interface FormFieldSpec {
+export interface FormFieldLayout {
   readonly id: string;
   readonly label: string;
   /** The message under the field when it is empty; absent for an optional field. */
@@ -22,10 +22,10 @@ export interface FormFieldSpec {
 }
 
 /** A form of plain text fields that writes its members with one update. */
-export interface FieldFormSpec {
+export interface FieldFormLayout {
   readonly title: string;
   readonly heading: string;
-  readonly fields: readonly FormFieldSpec[];
+  readonly fields: readonly FormFieldLayout[];
   /** Field ids in the order their members are sent. */
   readonly sendOrder: readonly string[];
   /** Field ids in the order stored members are applied in mode "edit". */
@@ -45,8 +45,8 @@ export interface FieldFormSpec {
 
 export type FieldFormFields = ProfileFormFields;
 
-function fieldOf(spec: FieldFormSpec, id: string) {
-  const field = spec.fields.find((f) => f.id === id);
+function fieldOf(layout: FieldFormLayout, id: string) {
+  const field = layout.fields.find((f) => f.id === id);
   if (field === undefined) throw new Error(`no field ${id}`);
   return field;
 }
@@ -55,12 +55,12 @@ function fieldOf(spec: FieldFormSpec, id: string) {
 export class FieldFormState extends ProfileFormState<FieldFormFields> {
   constructor(
     deps: ScreenDeps,
-    readonly spec: FieldFormSpec,
+    readonly layout: FieldFormLayout,
     mode: FormMode,
     private readonly storedValues: readonly JsonObject[] = [],
   ) {
     super(deps, mode, {
-      values: Object.fromEntries(spec.fields.map((f) => [f.id, ''])),
+      values: Object.fromEntries(layout.fields.map((f) => [f.id, ''])),
       showErrors: false,
       waiting: false,
       datePick: null,
@@ -69,14 +69,14 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
 
   async getSharedPrefs(): Promise<void> {
     await this.openSession();
-    const prefill = this.isEdit || (this.mode === 'back' && this.spec.prefillWhenBack);
+    const prefill = this.isEdit || (this.mode === 'back' && this.layout.prefillWhenBack);
     if (!prefill) return;
     for (const section of this.storedValues) {
       this.setValues(
         Object.fromEntries(
-          this.spec.prefillOrder.map((id) => [
+          this.layout.prefillOrder.map((id) => [
             id,
-            storedText(section, fieldOf(this.spec, id).member),
+            storedText(section, fieldOf(this.layout, id).member),
           ]),
         ),
       );
@@ -89,42 +89,42 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
 
   /** The message to show under a field, or null. */
   errorOf(id: string): string | null {
-    const field = fieldOf(this.spec, id);
+    const field = fieldOf(this.layout, id);
     const empty = (this.state.values[id] ?? '') === '';
     return empty && field.whenEmpty !== undefined ? field.whenEmpty : null;
   }
 
   showDatePicker(id: string): void {
-    this.openDatePicker(id, this.spec.latestDate);
+    this.openDatePicker(id, this.layout.latestDate);
   }
 
   /** "CONTINUE": validate, send, keep the copies, go on. */
   async submit(): Promise<void> {
     if (this.state.waiting) return;
-    if (this.spec.fields.some((f) => this.errorOf(f.id) !== null)) {
+    if (this.layout.fields.some((f) => this.errorOf(f.id) !== null)) {
       this.setState({ showErrors: true });
       return;
     }
     this.setState({ showErrors: false });
     const values = this.state.values;
     const saved = await this.sendUpdate(
-      this.spec.sendOrder.map((id) => [fieldOf(this.spec, id).member, values[id] ?? '']),
+      this.layout.sendOrder.map((id) => [fieldOf(this.layout, id).member, values[id] ?? '']),
     );
     if (!saved) return;
-    if (this.spec.clearWaitingFirst) this.setState({ waiting: false });
-    for (const [key, id] of this.spec.copies) this.prefs?.setString(key, values[id] ?? '');
-    if (!this.spec.clearWaitingFirst) this.setState({ waiting: false });
+    if (this.layout.clearWaitingFirst) this.setState({ waiting: false });
+    for (const [key, id] of this.layout.copies) this.prefs?.setString(key, values[id] ?? '');
+    if (!this.layout.clearWaitingFirst) this.setState({ waiting: false });
     await this.openNextPage();
   }
 
   async openNextPage(): Promise<void> {
     if (!this.isOpen) return;
-    await this.deps.navigator.replaceByName(this.isEdit ? '/DashBoard' : this.spec.next);
+    await this.deps.navigator.replaceByName(this.isEdit ? '/DashBoard' : this.layout.next);
   }
 
   /** The app bar's back arrow; nothing is saved. */
   async goBack(): Promise<void> {
     if (this.isEdit) await this.deps.navigator.replaceByName('/DashBoard');
-    else await this.deps.navigator.replaceByScreen(this.spec.back);
+    else await this.deps.navigator.replaceByScreen(this.layout.back);
   }
 }

@@ -3,7 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../components/useScreenState.ts';
 import { DatePickerModal } from './DatePickerModal.tsx';
-import type { FieldFormState, FormFieldSpec } from './FieldFormState.ts';
+import type { FieldFormState, FormFieldLayout } from './FieldFormState.ts';
 import { FormTextField } from './FormTextField.tsx';
 import { ProfileFormFrame } from './ProfileFormFrame.tsx';
 
@@ -26,8 +26,8 @@ export function FieldFormView({
   footer?: ReactNode;
 }) {
   const { values, showErrors, waiting, datePick } = useScreenState(state);
-  const { spec } = state;
-  const field = (f: FormFieldSpec) => (
+  const { layout } = state;
+  const field = (f: FormFieldLayout) => (
     <FormTextField
       key={f.id}
       label={f.label}
@@ -39,9 +39,9 @@ export function FieldFormView({
       onPickDate={f.keyboard === 'date' ? () => state.showDatePicker(f.id) : undefined}
     />
   );
-  const dates = spec.fields.filter((f) => f.keyboard === 'date');
+  const dates = layout.fields.filter((f) => f.keyboard === 'date');
   return (
-    <ProfileFormFrame title={spec.title} onBack={() => void state.goBack()} waiting={waiting}>
+    <ProfileFormFrame title={layout.title} onBack={() => void state.goBack()} waiting={waiting}>
       <form
         noValidate
         onSubmit={(e) => {
@@ -49,8 +49,8 @@ export function FieldFormView({
           void state.submit();
         }}
       >
-        <p className="form-heading">{spec.heading}</p>
-        {spec.fields.map((f) =>
+        <p className="form-heading">{layout.heading}</p>
+        {layout.fields.map((f) =>
           f.keyboard !== 'date' ? (
             field(f)
           ) : f === dates[0] ? (
