@@ -13,6 +13,7 @@ import { HeaderSets } from '../app/src/services/headerSets.ts';
 import { fetchHttpClient } from '../app/src/services/http.ts';
 import { testPlatform } from '../app/src/testing/harness.ts';
 import { nodeFiles } from './nodeFiles.ts';
+import { median, envRuns } from './report.ts';
 
 const here = fileURLToPath(import.meta.url);
 const repoDir = resolve(dirname(here), '..');
@@ -48,15 +49,6 @@ function envSizes(): number[] {
     throw new Error(`BENCH_DOWNLOAD_MB must be whole megabytes, comma-separated, got ${value}`);
   }
   return sizes;
-}
-
-function envRuns(): number {
-  const value = process.env.BENCH_RUNS ?? '3';
-  const runs = Number(value);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`BENCH_RUNS must be a positive integer, got ${value}`);
-  }
-  return runs;
 }
 
 /** Random bytes, written once in 1 MB blocks so the generator itself holds little. */
@@ -200,14 +192,6 @@ async function sha256(path: string, bytes?: number): Promise<string> {
   return hash.digest('hex');
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const inMB = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
 const rate = (bytesPerSecond: number) => `${(bytesPerSecond / MB).toFixed(0)} MB/s`;
 
@@ -304,7 +288,7 @@ async function measureAll(sizes: readonly number[], runs: number): Promise<strin
 /** The measurement itself; needs `node --expose-gc`. */
 async function measureDownload(): Promise<void> {
   const sizes = envSizes();
-  const runs = envRuns();
+  const runs = envRuns(3);
   console.log(
     `Node ${process.version}, ${sizes.map((mb) => `${mb} MB`).join(' and ')} from a local node:http server, ` +
       `${runs} run(s) each way, memory sampled every ${sampleEveryMs} ms`,

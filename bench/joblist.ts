@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openDatabase, seedBenchmarkJobs, startServer } from 'server';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { envRuns, median, table } from './report.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pageDir = join(here, 'joblist-page');
@@ -39,14 +40,6 @@ interface Run {
   readonly flingFrames: number;
   readonly rowElements: number;
   readonly rowElementsAfterFling: number;
-}
-
-function envRuns(): number {
-  const value = process.env.BENCH_RUNS ?? '3';
-  const runs = Number(value);
-  if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`BENCH_RUNS must be a positive integer, got ${value}`);
-  return runs;
 }
 
 /** A signed-in user of the stand-in: its token, through the real sign-in calls. */
@@ -155,34 +148,12 @@ async function measureOnce(
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function table(rows: readonly (readonly string[])[]): string {
-  const widths = rows[0]?.map((_, column) =>
-    Math.max(...rows.map((r) => (r[column] ?? '').length)),
-  );
-  return rows
-    .map((row) =>
-      row
-        .map((cell, c) => cell.padEnd(widths?.[c] ?? 0))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
-
 /**
  * The job list at 10,000 jobs in headless Chromium with the CPU slowed 4x: the app's screen
  * beside the same rows drawn without virtualisation, each against the real stand-in server.
  */
 export async function runJobList(): Promise<{ ok: boolean }> {
-  const runs = envRuns();
+  const runs = envRuns(3);
   if (process.env.BENCH_NO_BUILD !== '1') {
     console.log('building bench/joblist-page ...');
     await build({ root: pageDir, configFile: join(pageDir, 'vite.config.ts'), logLevel: 'warn' });

@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/support/browser.ts';
 import { serveFolder } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
+import { envRuns, medianOrNull as median, table } from './report.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repoDir = resolve(benchDir, '..');
@@ -57,15 +58,6 @@ interface Subject {
   server: StaticServer;
   waitForMobileScreen: boolean;
   runs: RunResult[];
-}
-
-function envRuns(): number {
-  const value = process.env.BENCH_RUNS ?? '5';
-  const runs = Number(value);
-  if (!Number.isInteger(runs) || runs < 1) {
-    throw new Error(`BENCH_RUNS must be a positive integer, got ${value}`);
-  }
-  return runs;
 }
 
 async function viteBuild(root: string): Promise<void> {
@@ -236,32 +228,9 @@ async function measureOnce(
   }
 }
 
-function median(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? null)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const kB = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 1000).toFixed(1)} kB`);
 const ms = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} ms`);
 const count = (value: number | null) => (value === null ? 'n/a' : value.toFixed(0));
-
-function table(rows: readonly (readonly string[])[]): string {
-  const widths = rows[0]?.map((_, column) =>
-    Math.max(...rows.map((r) => (r[column] ?? '').length)),
-  );
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) => cell.padEnd(widths?.[column] ?? 0))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 async function prepare(runs: number): Promise<{ blankDist: string; oursDist: string | null }> {
   const reuse = process.env.BENCH_NO_BUILD === '1';
@@ -295,7 +264,7 @@ async function prepare(runs: number): Promise<{ blankDist: string; oursDist: str
 
 /** Measures start-up of the blank framework app and of ours; prints the figures. */
 export async function runStartup(): Promise<{ ok: boolean }> {
-  const runs = envRuns();
+  const runs = envRuns(5);
   const { blankDist, oursDist } = await prepare(runs);
   const executablePath = findChromium();
   const args = [
