@@ -1,19 +1,8 @@
 import type { Db } from './db.ts';
 import { SEED_JOBS, type SeedJob } from './seed.ts';
 
-interface JobRow {
-  readonly jobId: string;
-  readonly title: string;
-  readonly company: string;
-  readonly category: string;
-  readonly location: string;
-  readonly salary: string;
-  readonly experience: string;
-  readonly description: string;
-  readonly skills: string;
-  readonly postedDate: string;
-  readonly companyWebsite: string;
-}
+/** A row of the jobs table has the seed's shape. */
+type JobRow = SeedJob;
 
 /** One job offer as the client reads it: every member a text. */
 export type JobRecordJson = Readonly<Record<string, string>>;
