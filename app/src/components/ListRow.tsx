@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './ListRow.css';
 
@@ -25,7 +23,10 @@ export function ListRow({ index, title, children, onTap }: ListRowProps) {
   return (
     <button type="button" className={className} onClick={onTap}>
       {text}
-      <IonIcon className="list-row-chevron" icon={chevronForward} aria-hidden="true" />
+      {/* Plain SVG: a list redraws its rows on every keystroke, and an icon component per row is costly. */}
+      <svg className="list-row-chevron" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="M184 112l144 144-144 144" />
+      </svg>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
@@ -27,14 +27,18 @@ function useField<K extends keyof JobListFields>(
 /** Every row has this height, so the list never measures rows. */
 export const jobRowHeight = 64;
 
+/**
+ * The field keeps what is typed itself: it starts from the state's text and is not redrawn on each
+ * keystroke, which would redraw the input component for nothing while the rows change.
+ */
 function SearchField({ state }: { state: JobListScreensState }) {
-  const searchText = useField(state, 'searchText');
+  const [initialText] = useState(() => state.state.searchText);
   return (
     <IonInput
       className="job-search"
       aria-label="Search jobs"
       placeholder="Search..."
-      value={searchText}
+      value={initialText}
       autoFocus
       onIonInput={(e) => state.onSearchTextChanged(e.detail.value ?? '')}
     >
