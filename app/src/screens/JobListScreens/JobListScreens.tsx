@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
@@ -33,13 +33,19 @@ export const jobRowHeight = 64;
  */
 function SearchField({ state }: { state: JobListScreensState }) {
   const [initialText] = useState(() => state.state.searchText);
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // The keyboard opens with the search: focus once the input component has drawn itself.
+    const timer = setTimeout(() => void input.current?.setFocus(), 50);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <IonInput
+      ref={input}
       className="job-search"
       aria-label="Search jobs"
       placeholder="Search..."
       value={initialText}
-      autoFocus
       onIonInput={(e) => state.onSearchTextChanged(e.detail.value ?? '')}
     >
       <IonIcon slot="start" className="job-search-icon" icon={search} aria-hidden="true" />
