@@ -1,7 +1,7 @@
 import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
-import { isObject, member, type JsonObject } from './json.ts';
+import { asText, isObject, member, type JsonObject } from './json.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
@@ -39,6 +39,7 @@ export function checkStoredPlanStatus(
     prefs.getString(PrefKeys.accessToken) ?? '',
   );
 }
+
 /** The plan status query for the signed-in number. */
 export async function checkPlanStatus(
   http: HttpClient,
@@ -54,7 +55,7 @@ export async function checkPlanStatus(
   });
   if (reply.kind === 'failed') return { kind: 'failed' };
   const status = member(reply.body, 'status');
-  if (reply.status > 200) return { kind: 'httpError', statusText: String(status) };
+  if (reply.status > 200) return { kind: 'httpError', statusText: asText(status) };
   if (reply.status < 200) return { kind: 'noOutcome' };
   return planOutcome(reply.body);
 }
