@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchBrowser } from '../../e2e/support/browser.ts';
 
 const ORANGE = '#EF761B';
 const DARK = '#B64700';
@@ -428,7 +428,7 @@ async function main(): Promise<void> {
   const here = dirname(fileURLToPath(import.meta.url));
   const outDir = resolve(here, '..', 'public', 'assets');
   const only = process.argv.slice(2);
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   try {
     for (const asset of assets) {
       if (only.length > 0 && !only.some((name) => asset.file.includes(name))) continue;

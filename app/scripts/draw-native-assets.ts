@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './chromium.ts';
+import { launchBrowser } from '../../e2e/support/browser.ts';
 
 interface Image {
   /** Path below app/. */
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
   const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const logo = readFileSync(join(appDir, 'public/assets/icons/logo.png'));
   const logoUrl = `data:image/png;base64,${logo.toString('base64')}`;
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   try {
     for (const image of [...androidImages(), ...iosImages()]) {
       await render(browser, appDir, logoUrl, image);
