@@ -4,7 +4,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from 'server';
 
-const clientDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../app/dist');
+// E2E_CLIENT_DIR serves another build of the client (one built elsewhere with `vite build --outDir`).
+const clientDir =
+  process.env.E2E_CLIENT_DIR ??
+  resolve(fileURLToPath(new URL('.', import.meta.url)), '../../app/dist');
 
 export interface Sms {
   readonly mobile: string;
