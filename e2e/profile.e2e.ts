@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
+  landscapePhone,
   openDevice,
   phone,
   snapshot,
@@ -47,7 +48,10 @@ const libraryPicture: ChosenFile = {
 /** A day of the shown month that is not today, so the picker counts it as a change. */
 const pickableDay = new Date().getDate() === 10 ? 11 : 10;
 
-async function fillPersonalDetails(page: Page): Promise<ProfileForm> {
+async function fillPersonalDetails(
+  page: Page,
+  languages: readonly string[] = ['English', 'Dari', 'Pashto'],
+): Promise<ProfileForm> {
   const form = new ProfileForm(page, 'Personal Details');
   await form.waitShown();
   await form.fill({
@@ -64,7 +68,7 @@ async function fillPersonalDetails(page: Page): Promise<ProfileForm> {
   expect(await form.valueOf('Enter DOB')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
   await form.radio('Female').click();
   await form.radio('Unmarried').click();
-  for (const language of ['English', 'Dari', 'Pashto']) await form.checkbox(language).click();
+  for (const language of languages) await form.checkbox(language).click();
   return form;
 }
 
@@ -118,6 +122,44 @@ async function skillsToEducation(device: Device, mobile: string): Promise<void> 
   await snapshot(device, '42-education');
   await education.continueButton.click();
 }
+
+test.each([
+  { languages: ['English'], viewport: phone },
+  { languages: ['English', 'Dari'], viewport: landscapePhone },
+])(
+  'with $languages.length language(s) ticked "CONTINUE" shows the toast and the form stays ($viewport.name)',
+  async ({ languages, viewport }) => {
+    const device = await openDevice(journey.browser, viewport);
+    const { page, pageErrors } = device;
+    await page.goto(journey.server.origin);
+    await signInWithSms(page, journey.server, `70600010${String(languages.length)}`);
+    await enterFlowFromJob(page);
+    const skills = new SkillsForm(page);
+    await skills.waitLoaded();
+    for (const title of ['JavaScript', 'Python', 'SQL']) await skills.chip(title).click();
+    await skills.continueButton.click();
+    const personal = await fillPersonalDetails(page, languages);
+    const toast = page.getByRole('status').getByText('Please Select Atleast Three Languages', {
+      exact: true,
+    });
+    for (let press = 0; press < 2; press++) {
+      await personal.continueButton.click();
+      await toast.waitFor({ state: 'visible' });
+      await snapshot(device, `47-languages-toast-${String(press)}`);
+      // It goes after its second, and the form is still there with what was typed.
+      await toast.waitFor({ state: 'detached', timeout: 3000 });
+      expect(await personal.valueOf('Name')).toBe('Amina');
+      expect(await personal.valueOf('Address')).toBe('Main Road 4');
+    }
+    for (const language of ['Dari', 'Pashto'].filter((l) => !languages.includes(l))) {
+      await personal.checkbox(language).click();
+    }
+    await personal.continueButton.click();
+    await new ProfileForm(page, 'Education Details').waitShown();
+    expect(pageErrors).toEqual([]);
+    await device.context.close();
+  },
+);
 
 /** Signs in on a new device and walks from a job's Apply up to the experience-level step. */
 async function reachExperienceLevel(viewport: Viewport, mobile: string) {

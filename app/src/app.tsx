@@ -1,5 +1,7 @@
 import { AlertHost } from './components/AlertHost.tsx';
 import { Alerts } from './components/alerts.ts';
+import { closeTopIonicOverlay } from './components/ionicOverlays.ts';
+import { OverlayLayer } from './components/Overlay.tsx';
 import type { AppConfig } from './config.ts';
 import { systemClock, type ScreenDeps } from './deps.ts';
 import { NavStack } from './navigation/NavStack.tsx';
@@ -38,13 +40,18 @@ export function createApp(platform: Platform, config: AppConfig) {
     certificate: new TrustedCertificateInstall(platform.certificates),
     session: { picturePathEnd: undefined },
   };
-  platform.systemBack.listen(() => navigator.back());
+  // A list opened by one of Ionic's own controls (a select's choices) closes before anything else.
+  platform.systemBack.listen(() => {
+    if (!closeTopIonicOverlay()) navigator.back();
+  });
 
   function Root() {
     return (
       <div className="app-root">
-        <NavStack navigator={navigator} />
-        <AlertHost alerts={alerts} />
+        <OverlayLayer>
+          <NavStack navigator={navigator} />
+          <AlertHost alerts={alerts} />
+        </OverlayLayer>
       </div>
     );
   }

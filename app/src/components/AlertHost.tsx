@@ -1,13 +1,15 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { Alerts, OpenAlert } from './alerts.ts';
+import { Overlay, Toast } from './Overlay.tsx';
 import './AlertHost.css';
 
-/** Draws every open alert above the screens, the newest on top. */
+/** Draws every open alert above the screens, the newest on top, and the toast. */
 export function AlertHost({ alerts }: { alerts: Alerts }) {
-  const open = useSyncExternalStore(alerts.subscribe, alerts.getSnapshot);
+  const shown = useSyncExternalStore(alerts.subscribe, alerts.getSnapshot);
   return (
     <>
-      {open.map((alert) =>
+      {shown.toast !== null && <Toast key={shown.toast.id} message={shown.toast.message} />}
+      {shown.alerts.map((alert) =>
         alert.kind === 'panel' ? (
           <AlertPanel key={alert.id} alert={alert} onAnswer={(b) => alerts.answer(alert.id, b)} />
         ) : (
@@ -23,28 +25,18 @@ interface AlertProps {
   readonly onAnswer: (button: string | null) => void;
 }
 
-/**
- * Moves focus into a modal when it opens, so screen readers and keyboards land on it. The modal
- * still lies below the window while it slides in; scrolling it into view would push the screen
- * beneath up (the app root contains its fixed layers), so focus does not scroll.
- */
-function useInitialFocus<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
-  return ref;
-}
-
 /** The app's alert: logo, title, message and a row of buttons, sliding in from the bottom. */
 export function AlertPanel({ alert, onAnswer }: AlertProps) {
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
   return (
-    <ModalBox
-      classes={{ backdrop: 'alert-backdrop', box: 'alert-panel' }}
+    <Overlay
+      placement="bottom"
+      boxClass="alert-panel"
       role="alertdialog"
-      titleId={titleId}
-      messageId={messageId}
-      onAnswer={onAnswer}
+      labelledBy={titleId}
+      describedBy={messageId}
+      onDismiss={() => onAnswer(null)}
     >
       <button
         type="button"
@@ -64,7 +56,7 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
         {alert.message}
       </p>
       <AnswerButtons buttons={alert.buttons} prefix="alert" onAnswer={onAnswer} />
-    </ModalBox>
+    </Overlay>
   );
 }
 
@@ -72,48 +64,18 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
 export function PlainDialog({ alert, onAnswer }: AlertProps) {
   const titleId = `dialog-title-${alert.id}`;
   return (
-    <ModalBox
-      classes={{ backdrop: 'dialog-backdrop', box: 'plain-dialog' }}
-      role="dialog"
-      titleId={titleId}
-      onAnswer={onAnswer}
+    <Overlay
+      placement="center"
+      boxClass="plain-dialog"
+      labelledBy={titleId}
+      onDismiss={() => onAnswer(null)}
     >
       <h2 id={titleId} className="dialog-title">
         {alert.title}
       </h2>
       <p className="dialog-content">{alert.message}</p>
       <AnswerButtons buttons={alert.buttons} prefix="dialog" onAnswer={onAnswer} />
-    </ModalBox>
-  );
-}
-
-interface ModalBoxProps {
-  readonly classes: { readonly backdrop: string; readonly box: string };
-  readonly role: 'alertdialog' | 'dialog';
-  readonly titleId: string;
-  readonly messageId?: string;
-  readonly onAnswer: (button: string | null) => void;
-  readonly children: ReactNode;
-}
-
-/** The backdrop (a tap on it dismisses) and the focused modal box both alerts are drawn in. */
-function ModalBox({ classes, role, titleId, messageId, onAnswer, children }: ModalBoxProps) {
-  const box = useInitialFocus<HTMLDivElement>();
-  return (
-    <div className={classes.backdrop} onClick={() => onAnswer(null)}>
-      <div
-        ref={box}
-        className={classes.box}
-        role={role}
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {children}
-      </div>
-    </div>
+    </Overlay>
   );
 }
 

@@ -12,12 +12,24 @@ export interface OpenAlert extends AlertContent {
   readonly id: number;
 }
 
+/** A short message near the bottom that needs no answer and goes by itself. */
+export interface OpenToast {
+  readonly id: number;
+  readonly message: string;
+}
+
+export interface Shown {
+  readonly alerts: readonly OpenAlert[];
+  readonly toast: OpenToast | null;
+}
+
 /**
- * The alerts and dialogs shown above the screens. Each resolves with the label of the button that
- * closed it, or null when it was dismissed (close icon, a tap outside, system back).
+ * The alerts, dialogs and toasts shown above the screens. An alert resolves with the label of the
+ * button that closed it, or null when it was dismissed (close icon, a tap outside, system back).
  */
 export class Alerts {
-  private shown: OpenAlert[] = [];
+  private shown: Shown = { alerts: [], toast: null };
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private answers = new Map<
     number,
     { resolve: (answer: string | null) => void; unregister: () => void }
@@ -28,7 +40,12 @@ export class Alerts {
   constructor(private readonly navigator: Navigator) {}
 
   get open(): readonly OpenAlert[] {
-    return this.shown;
+    return this.shown.alerts;
+  }
+
+  /** The toast on screen, if any. */
+  get toastShown(): OpenToast | null {
+    return this.shown.toast;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -36,7 +53,7 @@ export class Alerts {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): readonly OpenAlert[] => this.shown;
+  getSnapshot = (): Shown => this.shown;
 
   /** The app's alert panel; its default single button is "Ok". */
   panel(
@@ -56,8 +73,7 @@ export class Alerts {
     return new Promise((resolve) => {
       const unregister = this.navigator.addOverlay({ close: () => this.answer(alert.id, null) });
       this.answers.set(alert.id, { resolve, unregister });
-      this.shown = [...this.shown, alert];
-      this.changed();
+      this.set({ alerts: [...this.shown.alerts, alert] });
     });
   }
 
@@ -67,12 +83,22 @@ export class Alerts {
     if (pending === undefined) return;
     this.answers.delete(id);
     pending.unregister();
-    this.shown = this.shown.filter((a) => a.id !== id);
-    this.changed();
+    this.set({ alerts: this.shown.alerts.filter((a) => a.id !== id) });
     pending.resolve(button);
   }
 
-  private changed(): void {
+  /** Shows a toast for a while; a newer one takes its place at once. System back leaves it alone. */
+  toast(message: string, durationMs: number): void {
+    clearTimeout(this.toastTimer);
+    const toast: OpenToast = { id: this.nextId++, message };
+    this.set({ toast });
+    this.toastTimer = setTimeout(() => {
+      if (this.shown.toast === toast) this.set({ toast: null });
+    }, durationMs);
+  }
+
+  private set(change: Partial<Shown>): void {
+    this.shown = { ...this.shown, ...change };
     for (const listener of this.listeners) listener();
   }
 }

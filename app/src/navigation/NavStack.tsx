@@ -1,7 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { ScreenBoundary } from '../components/ScreenBoundary.tsx';
 import type { Navigator } from './Navigator.ts';
 
-/** Draws the screen stack: the top screen is shown, those beneath it stay mounted but hidden. */
+/**
+ * Draws the screen stack: the top screen is shown, those beneath it stay mounted but hidden. Each
+ * screen has its own error boundary, so a fault in one leaves the others standing.
+ */
 export function NavStack({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
@@ -10,7 +14,9 @@ export function NavStack({ navigator }: { navigator: Navigator }) {
         const top = index === entries.length - 1;
         return (
           <div key={entry.id} className="app-screen ion-page" hidden={!top} aria-hidden={!top}>
-            {entry.screen.render()}
+            <ScreenBoundary onRetry={() => void navigator.reopen(entry.id)}>
+              {entry.screen.render()}
+            </ScreenBoundary>
           </div>
         );
       })}

@@ -120,6 +120,29 @@ export class Navigator {
     });
   }
 
+  /**
+   * Builds a screen on the stack afresh from its reference, in the same place (after a fault while
+   * drawing it). A screen that cannot be rebuilt (the start-up one) is left as it is.
+   */
+  reopen(id: number): Promise<void> {
+    return this.enqueue(async () => {
+      const old = this.stack.find((e) => e.id === id);
+      if (old === undefined) return;
+      const screen = await this.build(old.ref);
+      const index = this.stack.indexOf(old);
+      if (screen === null || index < 0) return;
+      const entry = this.entry(old.ref, screen);
+      // A screen pushed for a result still hands it to the one who pushed it.
+      const resolve = this.results.get(old.id);
+      this.results.delete(old.id);
+      if (resolve !== undefined) this.results.set(entry.id, resolve);
+      old.screen.close();
+      this.stack = this.stack.map((e) => (e === old ? entry : e));
+      this.changed();
+      screen.open();
+    });
+  }
+
   /** Registers something drawn above the screens; returns the function that unregisters it. */
   addOverlay(overlay: Overlay): () => void {
     this.overlays.push(overlay);

@@ -8,7 +8,6 @@ import {
   IonRadioGroup,
   IonSelect,
   IonSelectOption,
-  IonToast,
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useScreenState } from '../../components/useScreenState.ts';
@@ -152,14 +151,6 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
         <ContinueButton onClick={() => void state.submit()} />
       </form>
       <DatePickerModal pick={f.datePick} onDone={(value) => state.confirmDate(value)} />
-      <IonToast
-        key={f.toast?.id}
-        isOpen={f.toast !== null}
-        message={f.toast?.text}
-        duration={1000}
-        position="bottom"
-        onDidDismiss={() => state.toastDone()}
-      />
     </ProfileFormFrame>
   );
 }

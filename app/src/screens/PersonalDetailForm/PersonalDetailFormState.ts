@@ -45,14 +45,11 @@ export interface PersonalDetailFields extends ProfileFormFields {
   readonly ticked: readonly boolean[];
   readonly otherLanguageShown: boolean;
   readonly resumePath: string;
-  /** A toast near the bottom; the id tells one showing from the next. */
-  readonly toast: { readonly text: string; readonly id: number } | null;
 }
 
 /** Step 2 of the profile flow: personal data, the résumé upload, then the 14 members. */
 export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFields> {
   private resumeFile: LocalFile | null = null;
-  private toastId = 0;
 
   constructor(
     deps: ScreenDeps,
@@ -71,7 +68,6 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
       ticked: languageNames.map(() => false),
       otherLanguageShown: false,
       resumePath: '',
-      toast: null,
     });
   }
 
@@ -168,12 +164,9 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     );
   }
 
+  /** Near the bottom of the screen for one second; each press of "CONTINUE" shows it anew. */
   private showToast(text: string): void {
-    this.setState({ toast: { text, id: ++this.toastId } });
-  }
-
-  toastDone(): void {
-    this.setState({ toast: null });
+    this.deps.alerts.toast(text, 1000);
   }
 
   /** "CONTINUE". */

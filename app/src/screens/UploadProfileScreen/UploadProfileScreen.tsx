@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
+import { Overlay } from '../../components/Overlay.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
@@ -36,25 +37,19 @@ function UploadProfileScreenView({ state }: { state: UploadProfileScreenState })
         </div>
       )}
       {sheetOpen && (
-        <div className="sheet-scrim" onClick={() => state.closeSheet()}>
-          <div
-            className="bottom-sheet"
-            role="dialog"
-            aria-label="Picture source"
-            onClick={(e) => e.stopPropagation()}
-          >
-            <button type="button" className="sheet-row" onClick={() => void state.openCamera()}>
-              <IonIcon icon={camera} aria-hidden="true" /> Take a picture from camera
-            </button>
-            <button
-              type="button"
-              className="sheet-row"
-              onClick={() => void state.showPhotoLibrary()}
-            >
-              <IonIcon icon={images} aria-hidden="true" /> Choose from photo library
-            </button>
-          </div>
-        </div>
+        <Overlay
+          placement="bottom"
+          boxClass="bottom-sheet"
+          label="Picture source"
+          onDismiss={() => state.closeSheet()}
+        >
+          <button type="button" className="sheet-row" onClick={() => void state.openCamera()}>
+            <IonIcon icon={camera} aria-hidden="true" /> Take a picture from camera
+          </button>
+          <button type="button" className="sheet-row" onClick={() => void state.showPhotoLibrary()}>
+            <IonIcon icon={images} aria-hidden="true" /> Choose from photo library
+          </button>
+        </Overlay>
       )}
     </ProfileFormFrame>
   );

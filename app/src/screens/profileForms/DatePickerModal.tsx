@@ -1,8 +1,9 @@
 import { IonButton, IonDatetime } from '@ionic/react';
 import { useState } from 'react';
+import { Overlay } from '../../components/Overlay.tsx';
 import { isoDay, type DatePick } from './formDates.ts';
 
-/** The date picker of a form, drawn above it while a pick is open. */
+/** The date picker of a form, drawn above the whole app while a pick is open. */
 export function DatePickerModal({
   pick,
   onDone,
@@ -24,27 +25,30 @@ function DatePickerPanel({
 }) {
   const [value, setValue] = useState(isoDay(new Date(pick.initial)));
   return (
-    <div className="date-picker-scrim" role="dialog" aria-label="Choose a date">
-      <div className="date-picker-panel">
-        <IonDatetime
-          presentation="date"
-          value={value}
-          min={pick.min}
-          max={pick.max}
-          onIonChange={(e) => {
-            const chosen = e.detail.value;
-            if (typeof chosen === 'string') setValue(chosen);
-          }}
-        />
-        <div className="date-picker-buttons">
-          <IonButton fill="clear" onClick={() => onDone(null)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="clear" onClick={() => onDone(value)}>
-            OK
-          </IonButton>
-        </div>
+    <Overlay
+      placement="center"
+      boxClass="date-picker-panel"
+      label="Choose a date"
+      onDismiss={() => onDone(null)}
+    >
+      <IonDatetime
+        presentation="date"
+        value={value}
+        min={pick.min}
+        max={pick.max}
+        onIonChange={(e) => {
+          const chosen = e.detail.value;
+          if (typeof chosen === 'string') setValue(chosen);
+        }}
+      />
+      <div className="date-picker-buttons">
+        <IonButton fill="clear" onClick={() => onDone(null)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={() => onDone(value)}>
+          OK
+        </IonButton>
       </div>
-    </div>
+    </Overlay>
   );
 }

@@ -20,7 +20,6 @@ import { EmployementDetails2State } from '../EmployementDetails2/EmployementDeta
 import {
   PersonalDetailFormState,
   chooseResumeText,
-  threeLanguagesText,
 } from '../PersonalDetailForm/PersonalDetailFormState.ts';
 import { ProfessionalDetailsState } from '../ProfessionalDetails/ProfessionalDetailsState.ts';
 import {
@@ -123,7 +122,7 @@ describe('personal details form', () => {
     form.tickLanguage(0, true);
     form.tickLanguage(1, true);
     await form.submit();
-    expect(form.state.toast?.text).toBe(threeLanguagesText);
+    expect(t.deps.alerts.toastShown?.message).toBe('Please Select Atleast Three Languages');
     form.tickLanguage(2, true);
     const submitted = form.submit();
     expect(await answerAlert(t.deps, 'Ok')).toBe(chooseResumeText);
