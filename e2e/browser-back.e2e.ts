@@ -56,3 +56,41 @@ test('the browser Back button on the dashboard asks before leaving, and closes t
   expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });
+
+test.each([
+  { entry: 'Help', asks: false, mobile: '703000101' },
+  { entry: 'Privacy Policy', asks: false, mobile: '703000102' },
+  { entry: 'Feedback', asks: false, mobile: '703000103' },
+  { entry: 'Contact Us', asks: true, mobile: '703000104' },
+])(
+  'Back on $entry in the dashboard body: the exit question asked: $asks',
+  async ({ entry, asks, mobile }) => {
+    const device = await openDevice(journey.browser, phone);
+    const { page } = device;
+    const dashboard = new Dashboard(page);
+    const drawer = new Drawer(page);
+    const home = new HomeMenu(dashboard);
+    const exitQuestion = new Alert(page, 'dialog');
+    await page.goto(journey.server.origin);
+    await signInWithSms(page, journey.server, mobile);
+    await home.waitShown();
+
+    await dashboard.menuButton.click();
+    await drawer.waitOpen();
+    await drawer.entry(entry).click();
+    await drawer.waitClosed();
+    await expect.poll(() => dashboard.title.textContent()).toBe(entry);
+
+    await page.goBack();
+    if (asks) {
+      await exitQuestion.waitFor('Do you want to exit an App');
+      await exitQuestion.answer('No');
+    } else {
+      await home.waitShown();
+      await exitQuestion.expectNone();
+    }
+    await home.waitShown();
+    expect(device.pageErrors).toEqual([]);
+    await device.context.close();
+  },
+);

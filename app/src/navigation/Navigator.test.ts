@@ -109,4 +109,25 @@ describe('Navigator', () => {
     expect(failures).toBe(1);
     expect(nav.top?.ref.screen).toBe('DashBoard');
   });
+
+  it('reopens a screen afresh in its place, and the one who pushed it still gets the result', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await nav.replaceByName('/DashBoard');
+    const result = nav.push({ screen: 'ShareExperienceFromDash' });
+    await nav.settled();
+    const broken = nav.top;
+    if (broken === undefined) throw new Error('nothing pushed');
+
+    await nav.reopen(broken.id);
+    expect(nav.entries.map((e) => e.ref.screen)).toEqual(['DashBoard', 'ShareExperienceFromDash']);
+    expect(nav.top?.id).not.toBe(broken.id);
+    expect(log.slice(-2)).toEqual([
+      'close ShareExperienceFromDash',
+      'open ShareExperienceFromDash',
+    ]);
+
+    await nav.pop('sent');
+    await expect(result).resolves.toBe('sent');
+  });
 });

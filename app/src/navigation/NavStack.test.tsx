@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavStack } from './NavStack.tsx';
+import { Navigator, type Screen } from './Navigator.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Broken(): never {
+  throw new Error('a fault while drawing');
+}
+
+function page(text: string, broken = false): Screen {
+  return {
+    render: () => (broken ? <Broken /> : <p>{text}</p>),
+    open: () => undefined,
+    close: () => undefined,
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('NavStack error boundary', () => {
+  it('shows the fault in place of that screen only, and "Try again" builds it afresh', async () => {
+    // React reports the caught fault on the console; that is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let builds = 0;
+    const navigator = new Navigator(
+      {
+        DashBoard: () => Promise.resolve(page('Home')),
+        // The first build draws with a fault, the rebuilt one draws well.
+        ShareExperienceFromDash: () =>
+          Promise.resolve(page('Share your experience', ++builds === 1)),
+      },
+      () => undefined,
+    );
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => {
+      root.render(<NavStack navigator={navigator} />);
+      await navigator.replaceByName('/DashBoard');
+      void navigator.push({ screen: 'ShareExperienceFromDash' });
+      await navigator.settled();
+    });
+
+    const screens = () => [...host.querySelectorAll('.app-screen')].map((s) => s.textContent);
+    expect(screens()).toEqual(['Home', 'Something went wrong on this screen.Try again']);
+
+    const retry = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Try again');
+    await act(async () => {
+      retry?.click();
+      await navigator.settled();
+    });
+    expect(screens()).toEqual(['Home', 'Share your experience']);
+    expect(builds).toBe(2);
+    act(() => root.unmount());
+  });
+});
