@@ -39,6 +39,13 @@ const resume: ChosenFile = {
   buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(300_000)]),
 };
 
+/** Just over the server's 10 MB limit. */
+const hugeResume: ChosenFile = {
+  name: 'huge-cv.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 0x20),
+};
+
 const libraryPicture: ChosenFile = {
   name: 'holiday.jpg',
   mimeType: 'image/jpeg',
@@ -127,7 +134,7 @@ test.each([
   { languages: ['English'], viewport: phone },
   { languages: ['English', 'Dari'], viewport: landscapePhone },
 ])(
-  'with $languages.length language(s) ticked "CONTINUE" shows the toast and the form stays ($viewport.name)',
+  'with $languages.length language(s) ticked "CONTINUE" shows the toast and the form stays, a refused file says why ($viewport.name)',
   async ({ languages, viewport }) => {
     const device = await openDevice(journey.browser, viewport);
     const { page, pageErrors } = device;
@@ -154,6 +161,14 @@ test.each([
     for (const language of ['Dari', 'Pashto'].filter((l) => !languages.includes(l))) {
       await personal.checkbox(language).click();
     }
+    // A file the server refuses: it says why, and the form keeps everything.
+    const panel = new Alert(page);
+    await chooseFile(page, () => personal.button('Please Choose a File').click(), hugeResume);
+    await personal.continueButton.click();
+    await panel.waitFor('The resume was not uploaded. The file is too large; the limit is 10 MB.');
+    await panel.answer('Ok');
+    expect(await personal.valueOf('Name')).toBe('Amina');
+    await chooseFile(page, () => personal.button('Please Choose a File').click(), resume);
     await personal.continueButton.click();
     await new ProfileForm(page, 'Education Details').waitShown();
     expect(pageErrors).toEqual([]);

@@ -1,6 +1,7 @@
 import type { LocalFile } from '../platform/localFile.ts';
 import { HeaderSets, type HeaderSet } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
+import { member } from './json.ts';
 
 /** The members of one update, in the order they are sent. */
 export type ProfileMembers = ReadonlyArray<readonly [member: string, value: string]>;
@@ -32,15 +33,16 @@ export async function updateUserMeta(
 
 export type UploadOutcome =
   | { readonly kind: 'stored' }
-  | { readonly kind: 'notStored'; readonly status: number }
+  /** Refused by the server (too large, a name it does not keep); `message` says why. */
+  | { readonly kind: 'notStored'; readonly status: number; readonly message: string }
   | { readonly kind: 'failed'; readonly error: string };
 
 export const unreadableFileText = 'The chosen file could not be read.';
 
 /**
  * The file upload call: one part named "resume" with the file's name, sent as image/jpeg whatever
- * the file is. Only the status is read. No content type is set here: the multipart encoding sets
- * it with its boundary.
+ * the file is. The status decides; a refusal's "msg" is kept so the screen can say why. No content
+ * type is set here: the multipart encoding sets it with its boundary.
  */
 export async function uploadFile(
   http: HttpClient,
@@ -63,5 +65,23 @@ export async function uploadFile(
     body: form,
   });
   if (reply.kind === 'failed') return reply;
-  return reply.status === 200 ? { kind: 'stored' } : { kind: 'notStored', status: reply.status };
+  if (reply.status === 200) return { kind: 'stored' };
+  return {
+    kind: 'notStored',
+    status: reply.status,
+    message: refusalText(reply.status, reply.text),
+  };
+}
+
+/** The server's own "msg" when the refusal carries one, else the status. */
+function refusalText(status: number, body: string): string {
+  let msg: unknown;
+  try {
+    msg = member(JSON.parse(body), 'msg');
+  } catch {
+    msg = undefined;
+  }
+  return typeof msg === 'string' && msg.trim() !== ''
+    ? msg
+    : `The server did not accept the file (HTTP ${String(status)}).`;
 }

@@ -193,15 +193,15 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     await this.sendPersonalMetaData(file.name, languages.join(','));
   }
 
-  /** The file upload call; false (waiting view left) unless it answered 200. */
+  /** The file upload call; false (waiting view left, every value kept) unless it answered 200. */
   async sendImageToServer(file: LocalFile): Promise<boolean> {
     this.setState({ waiting: true });
     const outcome = await uploadFile(this.deps.http, this.baseUrl, this.token, file);
     if (outcome.kind === 'stored') return true;
     this.setState({ waiting: false });
-    if (outcome.kind === 'failed' && this.isOpen) {
-      await this.deps.alerts.panel(' ', `The resume was not uploaded. ${outcome.error}`);
-    }
+    if (!this.isOpen) return false;
+    const why = outcome.kind === 'failed' ? outcome.error : outcome.message;
+    await this.deps.alerts.panel(' ', `The resume was not uploaded. ${why}`);
     return false;
   }
 

@@ -132,7 +132,9 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
       return;
     }
     this.setState({ busy: false });
-    if (outcome.kind === 'failed' && this.isOpen) await this.deps.alerts.panel(' ', outcome.error);
+    if (!this.isOpen) return;
+    const why = outcome.kind === 'failed' ? outcome.error : outcome.message;
+    await this.deps.alerts.panel(' ', `The picture was not uploaded. ${why}`);
   }
 
   async upDateMetaDetaProfile(name: string): Promise<void> {
