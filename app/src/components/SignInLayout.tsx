@@ -15,7 +15,7 @@ interface SignInLayoutProps {
 export function SignInLayout({ busy, landscape, loginText, children }: SignInLayoutProps) {
   if (busy) {
     return (
-      <IonContent>
+      <IonContent className="sign-in-busy">
         <BusyView />
       </IonContent>
     );

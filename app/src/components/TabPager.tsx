@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import './TabPager.css';
 
 export interface TabPage {
@@ -10,6 +10,9 @@ export interface TabPage {
 export function TabPager({ pages }: { pages: readonly TabPage[] }) {
   const [selected, setSelected] = useState(0);
   const track = useRef<HTMLDivElement>(null);
+  // Labels hold spaces, and an id list is split at spaces: ids are made from the position.
+  const idPrefix = useId();
+  const tabId = (index: number) => `${idPrefix}tab${index}`;
 
   const select = (index: number) => {
     setSelected(index);
@@ -25,7 +28,7 @@ export function TabPager({ pages }: { pages: readonly TabPage[] }) {
             key={page.label}
             type="button"
             role="tab"
-            id={`tab-${page.label}`}
+            id={tabId(index)}
             aria-selected={index === selected}
             className={index === selected ? 'tab selected' : 'tab'}
             onClick={() => select(index)}
@@ -46,7 +49,7 @@ export function TabPager({ pages }: { pages: readonly TabPage[] }) {
           <section
             key={page.label}
             role="tabpanel"
-            aria-labelledby={`tab-${page.label}`}
+            aria-labelledby={tabId(index)}
             aria-hidden={index !== selected}
             className="tab-page"
           >

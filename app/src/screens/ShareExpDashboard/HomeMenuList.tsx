@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIsLandscape, useWindowWidth } from '../../components/useOrientation.ts';
 import { popularCourseList } from '../../modals/menuData.ts';
 import { CategoryView } from './CategoryView.tsx';
@@ -14,16 +14,27 @@ interface HomeMenuListProps {
   readonly onOpen: (title: string) => void;
 }
 
-/** The animated grid: empty for 200 ms, then the tiles fade and rise into place one after another. */
+/**
+ * The animated grid: empty for 200 ms after every build (each orientation change or resize starts
+ * a fresh wait), then the tiles. Their entry runs once per grid: after a rebuild each tile takes up
+ * its animation where the grid's one second has got to, so finished tiles stay in place.
+ */
 export function HomeMenuList({ onTap, onOpen }: HomeMenuListProps) {
-  const [shown, setShown] = useState(false);
   const landscape = useIsLandscape();
   const width = useWindowWidth();
+  const build = `${width} ${landscape}`;
+  // The build the wait has passed for, and how far the entry animation had run then (seconds).
+  const [shown, setShown] = useState<{ build: string; elapsed: number } | null>(null);
+  const animationStart = useRef<number | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), gridDelayMs);
+    const timer = setTimeout(() => {
+      const now = performance.now();
+      animationStart.current ??= now;
+      setShown({ build, elapsed: (now - animationStart.current) / 1000 });
+    }, gridDelayMs);
     return () => clearTimeout(timer);
-  }, []);
-  if (!shown) return <div className="home-menu-empty" />;
+  }, [build]);
+  if (shown?.build !== build) return <div className="home-menu-empty" />;
   const count = popularCourseList.length;
   return (
     <div
@@ -36,6 +47,7 @@ export function HomeMenuList({ onTap, onOpen }: HomeMenuListProps) {
           menu={menu}
           index={index}
           count={count}
+          elapsed={shown.elapsed}
           onTap={onTap}
           onOpen={onOpen}
         />

@@ -29,7 +29,7 @@ function VerifyOtpScreenView({ state }: { state: VerifyOtpScreenState }) {
           labelPlacement="floating"
           fill="outline"
           type="tel"
-          inputmode="numeric"
+          inputmode="tel"
           autocomplete="one-time-code"
           maxlength={codeMaxLength}
           counter
