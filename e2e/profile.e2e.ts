@@ -146,6 +146,26 @@ test.each([
     for (const title of ['JavaScript', 'Python', 'SQL']) await skills.chip(title).click();
     await skills.continueButton.click();
     const personal = await fillPersonalDetails(page, languages);
+
+    // The date picker lies above the app bar and dims it; system back closes it, not the form.
+    await personal.screen.getByRole('button', { name: 'Pick Enter DOB', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date' });
+    await picker.waitFor({ state: 'visible' });
+    await snapshot(device, '47-date-picker');
+    const box = await picker.boundingBox();
+    if (box === null) throw new Error('the picker has no box');
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') !== null,
+      [box.x + box.width / 2, box.y + 4] as const,
+    );
+    expect(onTop).toBe(true);
+    await personal.backButton.click({ force: true, trial: false }).catch(() => undefined);
+    await picker.waitFor({ state: 'visible' });
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    await personal.waitShown();
+    expect(await personal.valueOf('Name')).toBe('Amina');
+
     const toast = page.getByRole('status').getByText('Please Select Atleast Three Languages', {
       exact: true,
     });
@@ -237,10 +257,15 @@ test('a beginner sent from a job walks the whole flow and ends with a library pi
 
   // The résumé comes back byte for byte into the download folder.
   await overview.downloadButton.click();
-  await expect.poll(() => overview.progress.textContent(), { timeout: 20_000 }).toBe('Completed');
-  const files = Object.values(await savedFiles(page, 'ZAVOK'));
-  expect(files).toHaveLength(1);
-  expect(files[0]?.equals(resume.buffer)).toBe(true);
+  await expect
+    .poll(async () => Object.values(await savedFiles(page, 'ZAVOK'))[0]?.equals(resume.buffer), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  // Afterwards the normal page, with nothing left under "Resume Uploaded".
+  await overview.downloading.waitFor({ state: 'detached' });
+  expect(await overview.sectionText('Resume Uploaded')).toBe(resume.name);
+  expect(await page.getByText('Completed', { exact: true }).count()).toBe(0);
 
   expect(device.pageErrors).toEqual([]);
   await device.context.close();

@@ -165,12 +165,13 @@ export class PictureScreen extends ProfileForm {
 /** The profile overview, shown in the dashboard's body. */
 export class ProfileOverview {
   readonly header: Locator;
-  readonly progress: Locator;
+  /** The panel shown while the résumé downloads. */
+  readonly downloading: Locator;
   readonly downloadButton: Locator;
 
   constructor(private readonly dashboard: Dashboard) {
     this.header = dashboard.body.locator('.profile-header');
-    this.progress = dashboard.body.locator('.profile-progress');
+    this.downloading = dashboard.body.locator('.profile-downloading');
     this.downloadButton = dashboard.body.getByRole('button', { name: 'Download resume' });
   }
 

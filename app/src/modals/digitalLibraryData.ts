@@ -24,9 +24,76 @@ function categoryItems(value: unknown): DigitalLibraryData[] | null {
   return sections === null ? null : sections.flat();
 }
 
+/**
+ * The member names of the reply's "data" object in the order the text gives them. A decoded
+ * JSON object cannot say: it lists names that look like whole numbers first, in numeric order.
+ * Reads text that JSON.parse has already accepted; null when it is not an object with "data".
+ */
+export function dataMemberOrder(text: string): string[] | null {
+  let at = 0;
+  const blank = (): void => {
+    while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at++;
+  };
+  const str = (): string => {
+    const start = at++;
+    while (at < text.length && text.charAt(at) !== '"') at += text.charAt(at) === '\\' ? 2 : 1;
+    at++;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  /** Reads an object's members, handing each name to `onMember` before the value is read. */
+  const object = (onMember: (name: string) => void): void => {
+    at++;
+    for (blank(); at < text.length && text.charAt(at) !== '}'; blank()) {
+      if (text.charAt(at) === ',') at++;
+      blank();
+      const name = str();
+      blank();
+      at++; // the colon
+      onMember(name);
+    }
+    at++;
+  };
+  const value = (): void => {
+    blank();
+    const first = text.charAt(at);
+    if (first === '"') str();
+    else if (first === '{') object(() => value());
+    else if (first === '[') {
+      at++;
+      for (blank(); at < text.length && text.charAt(at) !== ']'; blank()) {
+        if (text.charAt(at) === ',') at++;
+        value();
+      }
+      at++;
+    } else while (at < text.length && !',]} \t\n\r'.includes(text.charAt(at))) at++;
+  };
+
+  blank();
+  if (text.charAt(at) !== '{') return null;
+  let order: string[] | null = null;
+  object((name) => {
+    blank();
+    if (name !== 'data' || text.charAt(at) !== '{') return value();
+    // As in JSON.parse, a repeated "data" replaces the earlier one.
+    const names: string[] = [];
+    object((member) => {
+      names.push(member);
+      value();
+    });
+    order = names;
+  });
+  return order;
+}
+
+/** A list request whose decoder may also read the reply's text. */
+interface LibraryResource extends Resource<readonly CategoryGroup[]> {
+  readonly parse: (body: unknown, text?: string) => readonly CategoryGroup[] | null;
+}
+
 export const DigitalLibraryData: {
   fromJson(value: unknown): DigitalLibraryData | null;
-  readonly all: Resource<readonly CategoryGroup[]>;
+  /** The library; the reply's text, when given, decides the order of the categories. */
+  readonly all: LibraryResource;
 } = {
   /** All five members must be texts; "id" and "categoryTitle" are checked and not kept. */
   fromJson(value) {
@@ -36,12 +103,16 @@ export const DigitalLibraryData: {
 
   all: {
     url: 'user/getAllLibrary',
-    parse(body) {
+    parse(body, text) {
       const data = member(body, 'data');
       if (!isObject(data)) return null;
+      const order = text === undefined ? null : dataMemberOrder(text);
+      // A name given twice keeps its first place, as JSON.parse does.
+      const names = new Set([...(order ?? []), ...Object.keys(data)]);
       const groups: CategoryGroup[] = [];
-      for (const [name, value] of Object.entries(data)) {
-        const items = categoryItems(value);
+      for (const name of names) {
+        if (!Object.hasOwn(data, name)) continue;
+        const items = categoryItems(data[name]);
         if (items === null) return null;
         groups.push({ name, items });
       }

@@ -12,13 +12,15 @@ import { ChooseSkillsState } from './ChooseSkillsState.ts';
 export const skillsLoadFailedText = 'The skills could not be loaded.';
 
 function ChooseSkillsView({ state }: { state: ChooseSkillsState }) {
-  const { loading, loadFailed, heading, catalogue } = useScreenState(state);
+  const { loading, loadFailed, heading, catalogue, selectedTitles } = useScreenState(state);
   return (
     <ProfileFormFrame title="Choose Skills" onBack={() => void state.goBack()} waiting={false}>
       {loadFailed ? (
         <>
           {heading !== '' && <p className="skills-heading">{heading}</p>}
           <FailureView message={skillsLoadFailedText} onRetry={() => void state.open()} />
+          {/* Stored titles can still be saved as they are without the catalogue. */}
+          {selectedTitles.length > 0 && <ContinueButton onClick={() => void state.submit()} />}
         </>
       ) : loading ? (
         <BusyView text="Loading ! Please Wait..." />

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { DigitalLibraryData, type CategoryGroup } from '../../modals/digitalLibraryData.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
+import type { HttpClient } from '../../services/http.ts';
 import {
   completedText,
   downloadFailedText,
@@ -43,7 +44,23 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
   /** Reads the session and requests the library; also the retry after a failure. */
   async getSharedPrefs(): Promise<void> {
     this.setState({ loading: true, failure: null });
-    const result = await loadWithSession(this.deps, DigitalLibraryData.all);
+    // The categories' order is only in the reply's text, so the text is kept for the decoder.
+    let text: string | undefined;
+    const { http } = this.deps;
+    const keepingText: HttpClient = {
+      send: async (request) => {
+        const raw = await http.send(request);
+        if (raw.kind === 'reply') text = raw.text;
+        return raw;
+      },
+      sendForBytes: (request) => http.sendForBytes(request),
+      sendForStream: (request, receiver) => http.sendForStream(request, receiver),
+    };
+    const library = {
+      ...DigitalLibraryData.all,
+      parse: (body: unknown) => DigitalLibraryData.all.parse(body, text),
+    };
+    const result = await loadWithSession({ ...this.deps, http: keepingText }, library);
     if (result.kind === 'ok') this.setState({ loading: false, categories: result.value });
     else this.setState({ loading: false, failure: result.message });
   }

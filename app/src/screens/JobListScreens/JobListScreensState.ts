@@ -10,6 +10,11 @@ import { ScreenState } from '../ScreenState.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
 
 export interface JobListFields {
+  /**
+   * The list area's busy state: on until the list itself has answered. The plan status and the
+   * profile answer sooner, and clearing it on their answers showed "0 Recommended Jobs" and an
+   * empty card for as long as the list took.
+   */
   readonly loading: boolean;
   readonly allJobs: JobSearch;
   readonly shownJobs: readonly JobRecord[];
@@ -57,24 +62,21 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   private async checkPlanActive(base: string, phone: string, token: string): Promise<void> {
-    this.setState({ loading: true });
     const answer = planStatusAnswer(await checkPlanStatus(this.deps.http, base, phone, token));
     if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
-    if (answer.clearsLoading) this.setState({ loading: false });
     if (answer.alert !== undefined && this.isOpen) {
       await showPlanAlert(this.deps, answer.alert, () => this.isOpen);
     }
   }
 
+  /** The profile is fetched as on the other screens; nothing of it is shown here. */
   private async getProfile(base: string, token: string): Promise<void> {
-    this.setState({ loading: true });
-    const profile = await fetchProfile(this.deps.http, base, token);
-    if (profile.kind === 'ok') this.setState({ loading: false });
+    await fetchProfile(this.deps.http, base, token);
   }
 
   /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
   async getJobs(): Promise<void> {
-    this.setState({ listMessage: null, canRetry: false });
+    this.setState({ loading: true, listMessage: null, canRetry: false });
     const prefs = await this.deps.preferences;
     const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
     const token = prefs.getString(PrefKeys.accessToken) ?? '';

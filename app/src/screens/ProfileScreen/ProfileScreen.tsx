@@ -1,16 +1,8 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import {
-  book,
-  calendar,
-  call,
-  cloudDownload,
-  create,
-  location,
-  mail,
-  person,
-} from 'ionicons/icons';
+import { arrowDown, book, calendar, call, create, location, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
@@ -59,6 +51,12 @@ function EditButton({
 
 function ProfileScreenView({ state }: { state: ProfileScreenState }) {
   const f = useScreenState(state);
+  if (f.failure !== null)
+    return (
+      <IonContent>
+        <FailureView message={f.failure} onRetry={() => void state.retry()} />
+      </IonContent>
+    );
   if (f.loading)
     return (
       <IonContent>
@@ -69,8 +67,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
     return (
       <IonContent>
         <div className="profile-downloading">
-          <BusyView />
-          <p>{`Downloading Resume: ${f.progress}`}</p>
+          <BusyView text={`Downloading Resume: ${f.progress}`} />
         </div>
       </IonContent>
     );
@@ -134,12 +131,11 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
               aria-label="Download resume"
               onClick={() => void state.downloadResume()}
             >
-              <IonIcon slot="icon-only" icon={cloudDownload} color="primary" />
+              <IonIcon slot="icon-only" icon={arrowDown} color="primary" />
             </IonButton>
           )
         }
       />
-      {f.progress !== '' && <p className="profile-progress">{f.progress}</p>}
     </IonContent>
   );
 }

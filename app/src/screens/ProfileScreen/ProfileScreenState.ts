@@ -33,6 +33,8 @@ export interface ProfileTexts {
 export interface ProfileScreenFields extends ProfileTexts {
   readonly planPeriod: string;
   readonly loading: boolean;
+  /** Why the profile did not arrive; shown with a retry instead of "Please Wait..." for good. */
+  readonly failure: string | null;
   readonly downloading: boolean;
   readonly progress: string;
 }
@@ -50,6 +52,8 @@ const noTexts: ProfileTexts = {
   language: '',
   resume: '',
 };
+
+export const profileNotLoadedText = 'The profile could not be loaded.';
 
 /** A member shown as text; a wrong-typed or missing one shows nothing. */
 const textOf = (value: unknown): string =>
@@ -71,11 +75,28 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
   private education: JsonObject[] = [];
 
   constructor(private readonly deps: ScreenDeps) {
-    super({ ...noTexts, planPeriod: '', loading: true, downloading: false, progress: '' });
+    super({
+      ...noTexts,
+      planPeriod: '',
+      loading: true,
+      failure: null,
+      downloading: false,
+      progress: '',
+    });
   }
 
   async open(): Promise<void> {
     this.deps.platform.notifications.setTapHandler(openNoticePayload(this.deps.platform));
+    await this.load();
+  }
+
+  /** The failure view's retry: the profile and the plan are asked for afresh. */
+  async retry(): Promise<void> {
+    this.setState({ loading: true, failure: null });
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     const prefs = await this.deps.preferences;
     const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
     const token = prefs.getString(PrefKeys.accessToken) ?? '';
@@ -88,7 +109,10 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
   private async loadProfile(base: string, token: string): Promise<void> {
     this.setState({ loading: true });
     const profile = await fetchProfile(this.deps.http, base, token);
-    if (profile.kind !== 'ok') return;
+    if (profile.kind !== 'ok') {
+      this.setState({ loading: false, failure: profileNotLoadedText });
+      return;
+    }
     if (profile.status === false) {
       this.setState({
         firstName: '-',
