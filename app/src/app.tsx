@@ -9,6 +9,7 @@ import { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
 import { fetchHttpClient } from './services/http.ts';
 import { PreferenceStore } from './services/preferenceStore.ts';
+import { endingSessionOnRefusal } from './services/session.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import './app.css';
@@ -31,7 +32,7 @@ export function createApp(platform: Platform, config: AppConfig) {
   const alerts = new Alerts(navigator);
   deps = {
     preferences: PreferenceStore.open(platform.keyValue, platform.secure),
-    http: fetchHttpClient,
+    http: endingSessionOnRefusal(fetchHttpClient, getDeps),
     navigator,
     alerts,
     platform,

@@ -47,48 +47,93 @@ export const transportFailureText =
   'Could not reach the server. Please check your connection and try again.';
 export const unreadableReplyText = 'The server sent a reply that could not be read.';
 
-/** No time-outs are set: the platform's own apply. */
-export const fetchHttpClient: HttpClient = {
-  async send(request) {
-    try {
-      const response = await fetch(request.url, requestInit(request));
-      return { kind: 'reply', status: response.status, text: await response.text() };
-    } catch {
-      return { kind: 'failed', error: transportFailureText };
-    }
-  },
-  async sendForBytes(request) {
-    try {
-      const response = await fetch(request.url, requestInit(request));
-      return { kind: 'reply', status: response.status, body: await response.blob() };
-    } catch {
-      return { kind: 'failed', error: transportFailureText };
-    }
-  },
-  async sendForStream(request, receiver) {
-    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-    try {
-      const response = await fetch(request.url, requestInit(request));
-      const wanted = await receiver.head(response.status, announcedSize(response.headers));
-      if (!wanted || response.body === null) {
-        await response.body?.cancel();
-        return { kind: 'reply', status: response.status, complete: wanted };
+/** How long a call waits for an answer, and a download for its next bytes, before it fails. */
+export const requestTimeLimitMs = 30_000;
+
+export interface FetchHttpOptions {
+  /** Silence in milliseconds after which a call ends as a transport failure. */
+  readonly timeoutMs: number;
+}
+
+/**
+ * The client over `fetch`. A call that gets no answer within the time limit fails as if the server
+ * could not be reached; a download fails when no bytes arrive for that long, however long it runs.
+ */
+export function makeFetchHttpClient({ timeoutMs }: FetchHttpOptions): HttpClient {
+  return {
+    async send(request) {
+      const guard = silenceGuard(timeoutMs);
+      try {
+        return await guard.within(async () => {
+          const response = await fetch(request.url, requestInit(request, guard.signal));
+          return { kind: 'reply', status: response.status, text: await response.text() } as const;
+        });
+      } catch {
+        return { kind: 'failed', error: transportFailureText };
       }
-      reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return { kind: 'reply', status: response.status, complete: true };
-        if (!(await receiver.chunk(value))) {
-          await reader.cancel();
-          return { kind: 'reply', status: response.status, complete: false };
+    },
+    async sendForBytes(request) {
+      const guard = silenceGuard(timeoutMs);
+      try {
+        return await guard.within(async () => {
+          const response = await fetch(request.url, requestInit(request, guard.signal));
+          return { kind: 'reply', status: response.status, body: await response.blob() } as const;
+        });
+      } catch {
+        return { kind: 'failed', error: transportFailureText };
+      }
+    },
+    async sendForStream(request, receiver) {
+      const guard = silenceGuard(timeoutMs);
+      let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+      try {
+        const response = await guard.within(() =>
+          fetch(request.url, requestInit(request, guard.signal)),
+        );
+        // Only the network's silence counts: the receiver may take its time writing a chunk.
+        const wanted = await receiver.head(response.status, announcedSize(response.headers));
+        if (!wanted || response.body === null) {
+          await response.body?.cancel();
+          return { kind: 'reply', status: response.status, complete: wanted };
         }
+        const body = response.body.getReader();
+        reader = body;
+        for (;;) {
+          const { done, value } = await guard.within(() => body.read());
+          if (done) return { kind: 'reply', status: response.status, complete: true };
+          if (!(await receiver.chunk(value))) {
+            await body.cancel();
+            return { kind: 'reply', status: response.status, complete: false };
+          }
+        }
+      } catch {
+        await reader?.cancel().catch(() => undefined);
+        return { kind: 'failed', error: transportFailureText };
       }
-    } catch {
-      await reader?.cancel().catch(() => undefined);
-      return { kind: 'failed', error: transportFailureText };
-    }
-  },
-};
+    },
+  };
+}
+
+export const fetchHttpClient: HttpClient = makeFetchHttpClient({ timeoutMs: requestTimeLimitMs });
+
+/**
+ * Aborts a call when one wait on the network outlasts the limit. A plain timer (not
+ * `AbortSignal.timeout`) so that a test can move the page's clock forward.
+ */
+function silenceGuard(timeoutMs: number) {
+  const controller = new AbortController();
+  return {
+    signal: controller.signal,
+    async within<T>(wait: () => Promise<T>): Promise<T> {
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      try {
+        return await wait();
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
 
 /**
  * The body's size from "content-length", or -1 when it is missing or the body is compressed in
@@ -102,10 +147,21 @@ export function announcedSize(headers: Headers): number {
   return Number(length.trim());
 }
 
-function requestInit(request: HttpRequest): RequestInit {
-  const init: RequestInit = { method: request.method, headers: { ...request.headers } };
-  if (request.body !== undefined) init.body = request.body;
+function requestInit(request: HttpRequest, signal: AbortSignal): RequestInit {
+  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal };
+  if (request.body !== undefined) init.body = bodyAsSent(request.body, request.headers);
   return init;
+}
+
+/**
+ * A text body under a header set without a content type goes as untyped bytes: given a string,
+ * `fetch` would add "text/plain" of its own, and the headers sent must be the set's exactly.
+ */
+function bodyAsSent(body: string | FormData, headers: HeaderSet): BodyInit {
+  if (typeof body !== 'string') return body;
+  const typed = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  // A Blob without a type carries none onto the wire.
+  return typed ? body : new Blob([body]);
 }
 
 /** Sends a request and reads the body as JSON; a body that is not JSON fails the call as a whole. */

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faultyHttp, signedIn, startStandIn, testDeps, type StandIn } from '../testing/harness.ts';
+import {
+  faultyHttp,
+  peerInFront,
+  signedIn,
+  startStandIn,
+  testDeps,
+  type StandIn,
+} from '../testing/harness.ts';
+import { Base64Text } from './base64Text.ts';
 import { checkPlanStatus, fetchProfile, planOutcome } from './statusQueries.ts';
 
 let standIn: StandIn;
@@ -53,8 +61,29 @@ describe('checkPlanStatus against the stand-in', () => {
     });
   });
 
-  it('reports a status above 200 with its status text, and a failed call as failed', async () => {
+  it('goes on the wire with the bearer token and no content type, and the stand-in answers it', async () => {
+    const { deps } = testDeps(standIn.origin);
+    const token = await signedIn(standIn, deps, '700000004');
+    const peer = await peerInFront(standIn.origin, { kind: 'relay' });
+    try {
+      const base = `${peer.origin}/Kestrin/app/`;
+      expect(await checkPlanStatus(deps.http, base, '700000004', token)).toEqual({
+        kind: 'notActive',
+      });
+      const [head = '', body] = peer.sentText().split('\r\n\r\n');
+      const lines = head.toLowerCase().split('\r\n');
+      expect(lines[0]).toBe('post /kestrin/app/user/checkstatus http/1.1');
+      expect(lines).toContain(`authorization: bearer ${token.toLowerCase()}`);
+      expect(lines.filter((line) => line.startsWith('content-type'))).toEqual([]);
+      expect(body).toBe(`{"userMobile":"${Base64Text.encode('700000004')}"}`);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('reports a status above 200 with its "status" text, else its "msg", never "null"', async () => {
     const base = `${standIn.origin}/Kestrin/app/`;
+    // The stand-in refuses an unknown token with 401 and only a "msg".
     expect(
       await checkPlanStatus(
         faultyHttp(() => undefined),
@@ -62,8 +91,15 @@ describe('checkPlanStatus against the stand-in', () => {
         '700000009',
         'wrong-token',
       ),
-    ).toMatchObject({
+    ).toEqual({ kind: 'httpError', statusText: 'Please sign in again.' });
+    const answering = (status: number, body: unknown) =>
+      faultyHttp(() => ({ kind: 'reply', status, text: JSON.stringify(body) }));
+    expect(
+      await checkPlanStatus(answering(500, { status: 'FAIL|DOWN', msg: 'm' }), base, '7', 'x'),
+    ).toEqual({ kind: 'httpError', statusText: 'FAIL|DOWN' });
+    expect(await checkPlanStatus(answering(502, { status: null }), base, '7', 'x')).toEqual({
       kind: 'httpError',
+      statusText: 'The server could not answer. Please try again later.',
     });
     const offline = faultyHttp(() => ({ kind: 'failed', error: 'offline' }));
     expect(await checkPlanStatus(offline, base, '700000009', 'x')).toEqual({ kind: 'failed' });

@@ -1,7 +1,7 @@
 import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
-import { asText, isObject, member, type JsonObject } from './json.ts';
+import { isObject, member, type JsonObject } from './json.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
@@ -9,7 +9,10 @@ export type PlanStatus =
   | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
   | { readonly kind: 'notActive' }
   | { readonly kind: 'error'; readonly message: string }
-  /** HTTP status above 200: the caller shows the raw "status" text. */
+  /**
+   * HTTP status above 200. `statusText` is what the caller shows: the reply's "status" text, else
+   * its "msg" (a refused token's reply has only that), else a plain sentence, never "null".
+   */
   | { readonly kind: 'httpError'; readonly statusText: string }
   /** HTTP 200 with an unknown status text, or a status below 200. */
   | { readonly kind: 'noOutcome' }
@@ -54,10 +57,19 @@ export async function checkPlanStatus(
     body: JSON.stringify({ userMobile: Base64Text.encode(userPhone) }),
   });
   if (reply.kind === 'failed') return { kind: 'failed' };
-  const status = member(reply.body, 'status');
-  if (reply.status > 200) return { kind: 'httpError', statusText: asText(status) };
+  if (reply.status > 200) return { kind: 'httpError', statusText: refusalText(reply.body) };
   if (reply.status < 200) return { kind: 'noOutcome' };
   return planOutcome(reply.body);
+}
+
+export const unexplainedRefusalText = 'The server could not answer. Please try again later.';
+
+function refusalText(body: unknown): string {
+  for (const name of ['status', 'msg']) {
+    const text = member(body, name);
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return unexplainedRefusalText;
 }
 
 export function planOutcome(body: unknown): PlanStatus {

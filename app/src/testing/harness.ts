@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect as connectTcp, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -149,6 +150,27 @@ export function testPlatform() {
 
 export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };
 
+/** A clock that stands still until a test moves it on; each wait ends once its time has come. */
+export function manualClock(start = 0) {
+  let now = start;
+  let waits: { readonly at: number; readonly end: () => void }[] = [];
+  const clock: Clock = {
+    now: () => now,
+    delay: (ms) => new Promise<void>((end) => waits.push({ at: now + ms, end })),
+  };
+  return {
+    clock,
+    /** Moves the time on by `ms`, ends the waits that are due, and lets what they started run. */
+    async advance(ms: number): Promise<void> {
+      now += ms;
+      const due = waits.filter((w) => w.at <= now);
+      waits = waits.filter((w) => w.at > now);
+      for (const wait of due) wait.end();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
 /** Screen dependencies against a running stand-in, with a fresh store and the real HTTP client. */
 export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const test = testPlatform();
@@ -249,4 +271,89 @@ export function pickedFile(path: string, bytes: string, type = ''): PickResult {
 export function sentJson(request: HttpRequest | undefined): unknown {
   if (typeof request?.body !== 'string') throw new Error('no JSON body was sent');
   return JSON.parse(request.body);
+}
+
+/** What the peer in front of the stand-in does with each answer. */
+export type PeerBehaviour =
+  /** Passes everything on both ways. */
+  | { readonly kind: 'relay' }
+  /** Accepts the connection and never answers. */
+  | { readonly kind: 'silent' }
+  /** Passes the answer's head and its first body bytes, then holds the connection open. */
+  | { readonly kind: 'stallAfterHead'; readonly bodyBytes: number }
+  /** Passes the head at once, then the body in slices of `bytes`, one every `everyMs`. */
+  | { readonly kind: 'trickle'; readonly bytes: number; readonly everyMs: number };
+
+/**
+ * A TCP peer in front of the stand-in, for faults the stand-in would not produce on demand (an
+ * answer that never comes, a transfer that stalls); it also keeps the bytes the client sent.
+ */
+export async function peerInFront(standInOrigin: string, behaviour: PeerBehaviour) {
+  const upstream = new URL(standInOrigin);
+  const sockets = new Set<Socket>();
+  const sent: Buffer[] = [];
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const track = (socket: Socket): Socket => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+    return socket;
+  };
+  const server = createTcpServer((client) => {
+    track(client);
+    client.on('data', (bytes: Buffer) => sent.push(bytes));
+    if (behaviour.kind === 'silent') return;
+    const standIn = track(connectTcp(Number(upstream.port), upstream.hostname));
+    client.pipe(standIn);
+    client.on('close', () => standIn.destroy());
+    if (behaviour.kind === 'relay') {
+      standIn.pipe(client);
+      return;
+    }
+    let answer = Buffer.alloc(0);
+    let headEnd = -1;
+    let taken = 0;
+    const slices: Buffer[] = [];
+    standIn.on('data', (bytes: Buffer) => {
+      answer = Buffer.concat([answer, bytes]);
+      if (headEnd < 0) {
+        const end = answer.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        headEnd = end + 4;
+        client.write(answer.subarray(0, headEnd));
+        taken = headEnd;
+        if (behaviour.kind === 'trickle') {
+          const timer = setInterval(() => {
+            const slice = slices.shift();
+            if (slice !== undefined) client.write(slice);
+          }, behaviour.everyMs);
+          timers.add(timer);
+        }
+      }
+      if (behaviour.kind === 'stallAfterHead') {
+        const upTo = Math.min(answer.length, headEnd + behaviour.bodyBytes);
+        if (upTo > taken) client.write(answer.subarray(taken, upTo));
+        taken = Math.max(taken, upTo);
+        return;
+      }
+      while (taken < answer.length) {
+        const upTo = Math.min(answer.length, taken + behaviour.bytes);
+        slices.push(answer.subarray(taken, upTo));
+        taken = upTo;
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    /** Everything the client sent, as text. */
+    sentText: (): string => Buffer.concat(sent).toString('latin1'),
+    async close(): Promise<void> {
+      for (const timer of timers) clearInterval(timer);
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }

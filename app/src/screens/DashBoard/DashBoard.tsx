@@ -27,6 +27,7 @@ import {
   today,
 } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
+import { ScreenBoundary } from '../../components/ScreenBoundary.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
@@ -72,7 +73,12 @@ function DashBoardView({ state }: { state: DashBoardState }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="dash-body">{fields.body?.render()}</div>
+      <div className="dash-body">
+        {/* The body is empty while a page loads, so each new page gets a fresh boundary. */}
+        <ScreenBoundary key={fields.body === null ? 0 : 1} onRetry={() => state.reopenBody()}>
+          {fields.body?.render()}
+        </ScreenBoundary>
+      </div>
       <Drawer state={state} />
     </>
   );

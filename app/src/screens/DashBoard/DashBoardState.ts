@@ -5,6 +5,7 @@ import { loadPicture } from '../../services/picture.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { setUpPush } from '../../services/pushNotices.ts';
+import { signOut } from '../../services/session.ts';
 import { checkStoredPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { drawerItems } from './drawerItems.ts';
@@ -176,19 +177,21 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   async showPowerOffAlert(): Promise<void> {
     const answer = await this.deps.alerts.panel('', logoutQuestion, ['Yes', 'No']);
     if (answer !== 'Yes' || !this.isOpen) return;
-    const prefs = await this.deps.preferences;
-    prefs.setBool(PrefKeys.isLoggedIn, false);
-    prefs.setString(PrefKeys.selectedSkills, '');
-    // The session's secret and the plan state must not outlive the session on a shared device.
-    prefs.remove(PrefKeys.accessToken);
-    prefs.remove(PrefKeys.planActive);
-    prefs.remove(PrefKeys.planType);
-    prefs.remove(PrefKeys.planBuyDate);
-    await this.deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
+    await signOut(this.deps);
   }
 
-  /** System back: the exit question. */
+  /** Builds the page in the body afresh (after a fault while drawing it). */
+  reopenBody(): void {
+    void this.showBody(this.state.selectedIndex);
+  }
+
+  /** System back: the body page's own handler when it has one (Help, Feedback, …), else the exit question. */
   async onWillPop(): Promise<void> {
+    const page = this.state.body;
+    if (page?.onWillPop !== undefined) {
+      page.onWillPop();
+      return;
+    }
     const answer = await this.deps.alerts.dialog('Are you sure?', 'Do you want to exit an App', [
       'No',
       'Yes',

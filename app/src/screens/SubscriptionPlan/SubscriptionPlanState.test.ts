@@ -101,10 +101,22 @@ describe('SubscriptionPlanState', () => {
     ],
     ['HTTP 500', '750004013', json(500, { status: 'FAIL|DOWN' }), 'FAIL|DOWN'],
     [
+      'HTTP 503 with only "msg"',
+      '750004015',
+      json(503, { msg: 'Down for upkeep.' }),
+      'Down for upkeep.',
+    ],
+    [
+      'HTTP 500 with neither',
+      '750004016',
+      json(500, {}),
+      'The server could not answer. Please try again later.',
+    ],
+    [
       'an unknown status',
       '750004014',
       json(200, { status: 'MAYBE' }),
-      'The server sent a reply that could not be read.',
+      "The server's answer was not understood.",
     ],
   ])(
     'pre-check %s says %j and leaves the tiles usable, with no charge',

@@ -2,13 +2,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import { SubsPlan } from '../../modals/subsPlan.ts';
 import { formatDdMmYyyy } from '../../services/dateFormats.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
-import {
-  joinUrl,
-  pathValue,
-  sendJson,
-  transportFailureText,
-  unreadableReplyText,
-} from '../../services/http.ts';
+import { joinUrl, pathValue, sendJson, transportFailureText } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { Webservice } from '../../services/webservice.ts';
@@ -28,6 +22,8 @@ export const activationTitle = 'Brovik Wireless';
 export const activationText =
   'Thanks, we have received your request .You will get the confirmation through SMS';
 export const unknownPlanText = 'This plan cannot be bought from this screen.';
+/** The status query answered, but with a status this screen has no meaning for. */
+export const answerNotUnderstoodText = "The server's answer was not understood.";
 
 const planTypeNames: Readonly<Record<string, string>> = {
   '1': 'Daily',
@@ -94,7 +90,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
         await this.showMessage(outcome.statusText);
         break;
       case 'noOutcome':
-        await this.showMessage(unreadableReplyText);
+        await this.showMessage(answerNotUnderstoodText);
         break;
       case 'failed':
         await this.showMessage(transportFailureText);

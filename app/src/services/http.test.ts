@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  peerInFront,
+  signedIn,
+  startStandIn,
+  testDeps,
+  type PeerBehaviour,
+  type StandIn,
+} from '../testing/harness.ts';
+import { HeaderSets } from './headerSets.ts';
+import {
+  fetchHttpClient,
+  makeFetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type StreamReceiver,
+} from './http.ts';
+
+let standIn: StandIn;
+let token: string;
+beforeAll(async () => {
+  standIn = await startStandIn();
+  token = await signedIn(standIn, testDeps(standIn.origin).deps, '700500001');
+});
+afterAll(() => standIn.close());
+
+const peers: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
+});
+
+async function peer(behaviour: PeerBehaviour) {
+  const created = await peerInFront(standIn.origin, behaviour);
+  peers.push(created);
+  return created;
+}
+
+/** The job list: an authorised GET whose answer is long enough to arrive in many slices. */
+const jobList = (origin: string): HttpRequest => ({
+  method: 'GET',
+  url: `${origin}/Kestrin/app/user/getJobs/`,
+  headers: HeaderSets.authorisedJson(token),
+});
+
+function collecting() {
+  const got = { status: 0, bytes: 0, chunks: 0 };
+  const receiver: StreamReceiver = {
+    head: (status) => {
+      got.status = status;
+      return Promise.resolve(true);
+    },
+    chunk: (bytes) => {
+      got.bytes += bytes.length;
+      got.chunks++;
+      return Promise.resolve(true);
+    },
+  };
+  return { got, receiver };
+}
+
+const failed = {
+  kind: 'failed',
+  error: 'Could not reach the server. Please check your connection and try again.',
+};
+
+type Call = (http: HttpClient, request: HttpRequest) => Promise<unknown>;
+const calls: readonly (readonly [string, Call])[] = [
+  ['send', (http, request) => http.send(request)],
+  ['sendForBytes', (http, request) => http.sendForBytes(request)],
+  ['sendForStream', (http, request) => http.sendForStream(request, collecting().receiver)],
+];
+
+describe('the time limit of a call', () => {
+  const http = makeFetchHttpClient({ timeoutMs: 150 });
+
+  it.each(calls)(
+    '%s to a peer that never answers fails as a transport failure',
+    async (_, call) => {
+      const silent = await peer({ kind: 'silent' });
+      const started = Date.now();
+      expect(await call(http, jobList(silent.origin))).toEqual(failed);
+      expect(Date.now() - started).toBeLessThan(2_000);
+    },
+  );
+
+  it.each(calls.slice(0, 2))(
+    '%s whose answer stops after its head fails as a transport failure',
+    async (_, call) => {
+      const stalled = await peer({ kind: 'stallAfterHead', bodyBytes: 10 });
+      expect(await call(http, jobList(stalled.origin))).toEqual(failed);
+    },
+  );
+
+  it('a download that stops sending bytes fails after the head and the bytes it got', async () => {
+    const stalled = await peer({ kind: 'stallAfterHead', bodyBytes: 100 });
+    const { got, receiver } = collecting();
+    expect(await http.sendForStream(jobList(stalled.origin), receiver)).toEqual(failed);
+    expect(got).toMatchObject({ status: 200, bytes: 100 });
+  });
+
+  it('a download that keeps sending runs longer than the limit and completes', async () => {
+    const whole = await fetchHttpClient.send(jobList(standIn.origin));
+    if (whole.kind !== 'reply') throw new Error('the stand-in did not answer');
+    const size = new TextEncoder().encode(whole.text).length;
+    const bytes = Math.ceil(size / 8);
+    const slow = await peer({ kind: 'trickle', bytes, everyMs: 60 });
+    const { got, receiver } = collecting();
+    const started = Date.now();
+    expect(await http.sendForStream(jobList(slow.origin), receiver)).toEqual({
+      kind: 'reply',
+      status: 200,
+      complete: true,
+    });
+    expect(Date.now() - started).toBeGreaterThan(300);
+    expect(got.bytes).toBe(size);
+  });
+
+  it('a call answered in time is the answer, with the stand-in in front', async () => {
+    const relay = await peer({ kind: 'relay' });
+    const reply = await http.send(jobList(relay.origin));
+    expect(reply).toMatchObject({ kind: 'reply', status: 200 });
+  });
+
+  it('the app waits 30 s for an answer, not less', async () => {
+    const silent = await peer({ kind: 'silent' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled: unknown = 'pending';
+    const reply = fetchHttpClient.send(jobList(silent.origin)).then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(29_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toEqual(failed);
+  });
+});
