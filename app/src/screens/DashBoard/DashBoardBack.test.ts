@@ -19,7 +19,10 @@ describe('DashBoardState system back with a page in the body', () => {
     { page: 'with its own handler', handles: true, mobile: '780000071' },
     { page: 'without one', handles: false, mobile: '780000072' },
   ])('a page $page', async ({ handles, mobile }) => {
-    const { deps } = testDeps(standIn.origin, faultyHttp(() => undefined));
+    const { deps } = testDeps(
+      standIn.origin,
+      faultyHttp(() => undefined),
+    );
     await signedIn(standIn, deps, mobile);
     const asked: string[] = [];
     const page: Screen = { render: () => null, open: () => undefined, close: () => undefined };
