@@ -30,10 +30,19 @@ describe('selectPlatform', () => {
     expect(await platform.secure.get('accessToken')).toBeNull();
   });
 
-  it('keeps the token out of the ordinary store on a device', async () => {
+  it('the browser build has no secure storage: the token lies in plain text in local storage', async () => {
+    const platform = await selectPlatform('https://bootstrap.example', false);
+    await platform.secure.set('accessToken', 'secret-token');
+    expect(Object.entries(localStorage)).toEqual([
+      ['jobportal.secure.accessToken', 'secret-token'],
+    ]);
+  });
+
+  it('the device adapter keeps the token apart from the ordinary store; run in a browser, its plugin has no secure storage either: the token lies Base64-encoded in local storage', async () => {
     const platform = await selectPlatform('https://bootstrap.example', true);
     await platform.secure.set('accessToken', 'secret-token');
     expect((await platform.keyValue.readAll()).has('accessToken')).toBe(false);
-    expect(Object.values(localStorage)).not.toContain('secret-token');
+    // Only an installed app reaches the Keychain or the Keystore; a browser offers nothing like it.
+    expect(Object.values(localStorage)).toEqual([btoa('secret-token')]);
   });
 });

@@ -25,6 +25,15 @@ describe('openLink', () => {
     expect(opened).toHaveLength(openable ? 1 : 0);
   });
 
+  it.each([
+    ['  https://example.org/padded ', 'https://example.org/padded'],
+    ['\n\thttps://example.org/a?b=c\r\n', 'https://example.org/a?b=c'],
+  ])('hands the launcher %j without the blanks around it', async (address, launched) => {
+    const opened: string[] = [];
+    await openLink({ open: (url) => (opened.push(url), Promise.resolve(true)) }, address);
+    expect(opened).toEqual([launched]);
+  });
+
   it('reports a launcher that could not open the address', async () => {
     expect(await openLink({ open: () => Promise.resolve(false) }, 'https://example.org')).toBe(
       false,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Navigator, type Screen, type ScreenLoader } from '../../navigation/Navigator.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
@@ -148,6 +149,42 @@ describe('DashBoardState drawer, logout and exit', () => {
     await deps.navigator.settled();
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
     expect(deps.navigator.top?.id).not.toBe(before);
+  });
+
+  it('a later drawer choice wins over one still loading', async () => {
+    const test = testDeps(standIn.origin);
+    await signedIn(standIn, test.deps, '780000044');
+    // Each body screen records its life; the profile page's code is slow to arrive.
+    const life: string[] = [];
+    let releaseProfile: () => void = () => undefined;
+    const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
+    const loader: ScreenLoader = async (ref) => {
+      if (ref.screen === 'ProfileScreen') await profileHeld;
+      const screen: Screen = {
+        render: () => ref.screen,
+        open: () => life.push(`open ${ref.screen}`),
+        close: () => life.push(`close ${ref.screen}`),
+      };
+      return screen;
+    };
+    const navigator = new Navigator(new Proxy({}, { get: () => loader }), () => undefined);
+    const screen = new DashBoardState({ ...test.deps, navigator });
+    await screen.open();
+    await eventually(() => screen.state.body !== null, 'the Home page');
+
+    screen.onSelectItem(1, 'Profile');
+    screen.onSelectItem(2, 'Your Plans');
+    await eventually(() => life.includes('open YourPlans'), 'the plans page');
+    releaseProfile();
+    await eventually(() => life.includes('close ProfileScreen'), 'the late profile page to go');
+    expect(screen.state).toMatchObject({ selectedIndex: 2, title: 'Your Plans' });
+    expect(screen.state.body?.render()).toBe('YourPlans');
+    expect(life).toEqual([
+      'open ShareExpDashboard',
+      'close ShareExpDashboard',
+      'open YourPlans',
+      'close ProfileScreen',
+    ]);
   });
 
   it('system back closes an open drawer before asking to exit', async () => {

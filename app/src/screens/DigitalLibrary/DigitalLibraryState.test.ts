@@ -107,6 +107,41 @@ describe('DigitalLibraryState', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 
+  it('ignores a second audio tap while the first download has not reported yet, and takes one after it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const downloads: string[] = [];
+    const http: HttpClient = {
+      ...fetchHttpClient,
+      // Held before any byte arrives, so the panel is not up yet and the list can still be tapped.
+      sendForStream: async (request, receiver) => {
+        downloads.push(request.url);
+        await held;
+        return fetchHttpClient.sendForStream(request, receiver);
+      },
+    };
+    const { screen, opened, files } = await openLibrary(http);
+    const first = itemTitled(screen, 'Interview warm-up');
+    const second = itemTitled(screen, 'Your first day at work');
+    const document = itemTitled(screen, 'Writing a CV that gets read');
+    const tapped = screen.openItem(first);
+    await eventually(() => downloads.length === 1, 'the first download');
+    expect(screen.state.downloading).toBe(false);
+    await screen.openItem(second);
+    await screen.openItem(first);
+    await screen.openItem(document);
+    expect(downloads).toEqual([first.link]);
+    expect(opened).toEqual([first.link, document.link]);
+    release();
+    await tapped;
+    expect(screen.state.progress).toBe('Completed');
+    expect([...files.stored.keys()]).toEqual(['ZAVOK/Interview warm-up.mp3']);
+
+    await screen.openItem(second);
+    expect(downloads).toEqual([first.link, second.link]);
+    expect(files.stored.has('ZAVOK/Your first day at work.mp3')).toBe(true);
+  });
+
   it('posts the notice even when the screen closed during the download', async () => {
     const { http, release } = heldDownloads();
     const { screen, deps, shown } = await openLibrary(http);

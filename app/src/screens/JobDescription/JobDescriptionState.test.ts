@@ -235,6 +235,56 @@ describe('JobDescriptionState', () => {
     expect(urls).toHaveLength(opened);
   });
 
+  it.each([
+    [500, 'FAIL|DOWN', 'Ok', 'DashBoard', '750001081'],
+    [201, 'FAIL|QUEUED', null, 'JobDescription', '750001082'],
+  ] as const)(
+    'a plan status answered HTTP %i alerts its "status" %j and changes nothing else; %s',
+    async (code, status, button, screenAfter, mobile) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const faulty = faultyHttp((r) =>
+        r.url.endsWith('user/checkStatus')
+          ? { kind: 'reply', status: code, text: JSON.stringify({ status }) }
+          : undefined,
+      );
+      // The applied check and the profile wait, so only the status answer can touch the screen.
+      const http = {
+        ...faulty,
+        send: async (r: HttpRequest) => {
+          if (!r.url.endsWith('user/checkStatus')) await held;
+          return faulty.send(r);
+        },
+      };
+      const test = testDeps(standIn.origin, http);
+      await signedIn(standIn, test.deps, mobile);
+      standIn.subscribe(mobile, '2', Date.now());
+      await test.deps.navigator.replaceByName('/JobList');
+      void test.deps.navigator.push({ screen: 'JobDescription', ...job });
+      await test.deps.navigator.settled();
+      const screen = new JobDescriptionState(test.deps, job);
+      const opened = screen.open();
+
+      await eventually(() => test.deps.alerts.open.length > 0, 'the status alert');
+      expect(test.deps.alerts.open).toEqual([
+        expect.objectContaining({ kind: 'panel', title: ' ', message: status, buttons: ['Ok'] }),
+      ]);
+      expect(screen.state).toMatchObject({ loading: true, planStatus: undefined });
+      await answerAlert(test.deps, button);
+      release();
+      await opened;
+      await test.deps.navigator.settled();
+      expect(test.deps.navigator.top?.ref.screen).toBe(screenAfter);
+      expect(screen.state).toMatchObject({ loading: false, planStatus: undefined });
+      // The plan was never confirmed, so "Apply" offers the plans instead of applying.
+      if (screenAfter === 'JobDescription') {
+        await screen.onApply();
+        expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
+        expect(faulty.requests.some((r) => r.url.endsWith('user/applyJob'))).toBe(false);
+      }
+    },
+  );
+
   it('a closed screen ignores late replies', async () => {
     const http = faultyHttp(() => undefined);
     const test = testDeps(standIn.origin, http);

@@ -4,6 +4,7 @@ import type { HttpRequest, RawReply } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
+  eventually,
   faultyHttp,
   sentJson,
   signedIn,
@@ -244,6 +245,35 @@ describe('JobListScreensState plan status and rows', () => {
       await deps.navigator.settled();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
       expect(screen.state.planStatus).toBe(plan);
+    },
+  );
+
+  it.each([
+    [503, 'FAIL|DOWN', '750000361'],
+    [201, 'FAIL|QUEUED', '750000362'],
+  ])(
+    'a subscriber whose plan status is answered HTTP %i sees %j and, dismissed, rows lead to the plans',
+    async (code, status, mobile) => {
+      const { screen, opened, deps } = await openList(
+        mobile,
+        (r) => (r.url.endsWith('checkStatus') ? reply(code, { status }) : undefined),
+        () => standIn.subscribe(mobile, '2', Date.now()),
+      );
+      await deps.navigator.replaceByName('/JobList');
+      await eventually(() => deps.alerts.open.length > 0, 'the status alert');
+      expect(deps.alerts.open).toEqual([
+        expect.objectContaining({ kind: 'panel', title: ' ', message: status, buttons: ['Ok'] }),
+      ]);
+      await answerAlert(deps, null);
+      await opened;
+      await deps.navigator.settled();
+      expect(deps.navigator.top?.ref).toEqual({ screen: 'JobListScreens' });
+      expect(screen.state).toMatchObject({ planStatus: undefined, loading: false });
+      const first = screen.state.shownJobs[0];
+      if (first === undefined) throw new Error('no jobs');
+      screen.openJob(first);
+      await deps.navigator.settled();
+      expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     },
   );
 

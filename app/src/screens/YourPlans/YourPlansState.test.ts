@@ -136,6 +136,37 @@ describe('YourPlansState', () => {
     },
   );
 
+  it.each([
+    [
+      'a transport failure',
+      '750005054',
+      { kind: 'failed', error: 'Could not reach' } as const,
+      'Could not reach',
+    ],
+    [
+      'an unknown status',
+      '750005055',
+      json(200, { status: 'MAYBE' }),
+      'The server sent a reply that could not be read.',
+    ],
+  ])('after %s, retry deactivates the plan again', async (_name, mobile, fault, failure) => {
+    let faults = 1;
+    const { screen, opened, deps, http } = await openPlans(mobile, {
+      planId: '2',
+      answer: (r) => (r.url.endsWith('user/deactivate') && faults-- > 0 ? fault : undefined),
+    });
+    await opened;
+    await screen.deactivate();
+    expect(screen.state).toMatchObject({ waiting: false, active: 'yes', failure });
+    const retried = screen.retry();
+    expect(await answerAlert(deps, 'Ok')).toBe('Your Plan Deactivated Successfully.');
+    await retried;
+    expect(screen.state).toMatchObject({ active: 'no', waiting: false, failure: null });
+    expect(http.requests.filter((r) => r.url.endsWith('user/deactivate'))).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url.endsWith('user/checkStatus'))).toHaveLength(1);
+    expect((await deps.preferences).getString(PrefKeys.planActive)).toBe('no');
+  });
+
   it('a status query that fails says so and asks again on retry', async () => {
     let fail = true;
     const { screen, opened, deps } = await openPlans('750005061', {

@@ -475,6 +475,29 @@ describe('skills, experience and picture', () => {
     expect(t.deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 
+  it('a second tap on "Upload Profile Image" while one is under way sends nothing more', async () => {
+    const http = faultyHttp(() => undefined);
+    const t = testDeps(standIn.origin, http);
+    await signedIn(standIn, t.deps, '750000027');
+    const screen = new UploadProfileScreenState(t.deps, 'edit');
+    await screen.open();
+
+    const asked = [screen.upload(), screen.upload()];
+    expect(await answerAlert(t.deps, 'Ok')).toBe('Please Select Profile Image');
+    await Promise.all(asked);
+    expect(t.deps.alerts.open).toHaveLength(0);
+
+    t.state.picks.push(pickedFile('/sdcard/Pictures/twice.png', 'png'));
+    await screen.showPhotoLibrary();
+    const uploads = [screen.upload(), screen.upload()];
+    expect(screen.state.busy).toBe(true);
+    expect(await answerAlert(t.deps, 'OK')).toBe('Profile Picture Uploaded Successfully');
+    await Promise.all(uploads);
+    expect(http.requests.filter((r) => r.url.endsWith('user/resumeUpload'))).toHaveLength(1);
+    expect(updates(http)).toHaveLength(1);
+    expect(t.deps.alerts.open).toHaveLength(0);
+  });
+
   it.each([
     ['camera', '750000025', (screen: UploadProfileScreenState) => screen.openCamera()],
     ['photos', '750000026', (screen: UploadProfileScreenState) => screen.showPhotoLibrary()],
