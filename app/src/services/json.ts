@@ -17,6 +17,16 @@ export function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/**
+ * The server's message member when it holds one, else a plain sentence: a refusal without a
+ * message must never show the word "null".
+ */
+export function messageOr(value: unknown, fallback: string): string {
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  if (typeof value === 'number') return String(value);
+  return fallback;
+}
+
 /** Decodes every element of a JSON array in order; one element that does not decode fails the whole list. */
 export function decodeList<T>(value: unknown, decode: (element: unknown) => T | null): T[] | null {
   if (!Array.isArray(value)) return null;

@@ -121,6 +121,16 @@ describe('EnterMobScreenState', () => {
       'Already registered',
     ],
     ['a registration above 200', refuse('user/create', 500, { msg: 'x' }), somethingWentWrongText],
+    [
+      'a code request above 200 without a message',
+      refuse('user/generateotp/', 503, {}),
+      'The server could not answer. Please try again later.',
+    ],
+    [
+      'a refused registration without a message',
+      refuse('user/create', 200, { status: false }),
+      'The server could not answer. Please try again later.',
+    ],
   ])('shows %s in an alert and keeps the number', async (_, http, message) => {
     const { screen, deps } = await screenFor(undefined, http);
     screen.setMobile('744444444');

@@ -3,7 +3,8 @@ import { Base64Text } from '../../services/base64Text.ts';
 import { fetchBaseAddresses } from '../../services/bootstrap.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, sendJson } from '../../services/http.ts';
-import { asText, member } from '../../services/json.ts';
+import { member, messageOr } from '../../services/json.ts';
+import { unexplainedRefusalText } from '../../services/statusQueries.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { setUpPush } from '../../services/pushNotices.ts';
 import { ScreenState } from '../ScreenState.ts';
@@ -81,7 +82,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
       return;
     }
     if (reply.status > 200) {
-      await this.alert(asText(member(reply.body, 'msg')));
+      await this.alert(messageOr(member(reply.body, 'msg'), unexplainedRefusalText));
       return;
     }
     if (reply.status < 200) return;
@@ -109,7 +110,9 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
       if (member(reply.body, 'status') === true) {
         await this.signInWith(mobile, Base64Text.encode(mobile));
       } else {
-        await this.alert(asText(member(member(reply.body, 'msg'), 'authKey')));
+        await this.alert(
+          messageOr(member(member(reply.body, 'msg'), 'authKey'), unexplainedRefusalText),
+        );
       }
     }
   }

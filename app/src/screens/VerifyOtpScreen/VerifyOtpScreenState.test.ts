@@ -70,6 +70,7 @@ describe('VerifyOtpScreenState', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 
+  let refusalCase = 0;
   const verifyAnswers = (status: number, text: string) =>
     faultyHttp((r) =>
       r.url.endsWith('user/verifyotp') ? { kind: 'reply', status, text } : undefined,
@@ -88,8 +89,19 @@ describe('VerifyOtpScreenState', () => {
     ['a body that is not JSON', verifyAnswers(200, '<html>'), unreadableReplyText],
     ['status true without a token', verifyAnswers(200, '{"status":true}'), unreadableReplyText],
     ['a status above 200', verifyAnswers(502, '{"msg":"Bad gateway"}'), 'Bad gateway'],
+    [
+      'a status above 200 without a message',
+      verifyAnswers(503, '{}'),
+      'The server could not answer. Please try again later.',
+    ],
+    [
+      'a refusal whose message is blank',
+      verifyAnswers(200, '{"status":false,"msg":" "}'),
+      'The server could not answer. Please try again later.',
+    ],
   ])('alerts on %s and stays signed out', async (_, http, message) => {
-    const { deps, screen, code } = await codeSent('760000004', http);
+    // A number of its own per case: a number may ask for only five codes in ten minutes.
+    const { deps, screen, code } = await codeSent(String(760000100 + ++refusalCase), http);
     screen.setCode(code);
     const submitted = screen.submit();
     expect(await answerAlert(deps, 'Ok')).toBe(message);

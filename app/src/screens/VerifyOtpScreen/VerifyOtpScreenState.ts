@@ -2,7 +2,8 @@ import type { ScreenDeps } from '../../deps.ts';
 import { Base64Text } from '../../services/base64Text.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, sendJson, unreadableReplyText } from '../../services/http.ts';
-import { asText, member } from '../../services/json.ts';
+import { member, messageOr } from '../../services/json.ts';
+import { unexplainedRefusalText } from '../../services/statusQueries.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { ScreenState } from '../ScreenState.ts';
 
@@ -61,7 +62,7 @@ export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
       await this.deps.navigator.replaceByName('/DashBoard');
       return;
     }
-    return this.fail(asText(member(reply.body, 'msg')));
+    return this.fail(messageOr(member(reply.body, 'msg'), unexplainedRefusalText));
   }
 
   private async fail(message: string): Promise<void> {
