@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
-import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
+import { Alert, Dashboard, Drawer, HomeMenu, SignIn } from './support/pages.ts';
 import { startJourney } from './support/journey.ts';
 
 const journey = startJourney();
@@ -94,3 +94,18 @@ test.each([
     await device.context.close();
   },
 );
+
+test('Back on the last screen leaves the app, and the browser tab keeps showing that screen', async () => {
+  const device = await openDevice(journey.browser, phone);
+  const { page } = device;
+  const signIn = new SignIn(page);
+  await page.goto(journey.server.origin);
+  await signIn.waitForMobileScreen();
+  await page.goBack();
+  await page.goBack();
+  await signIn.waitForMobileScreen();
+  await signIn.requestCode('703000201');
+  await signIn.waitForCodeScreen();
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+});

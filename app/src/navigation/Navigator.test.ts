@@ -49,7 +49,7 @@ describe('Navigator', () => {
     expect(log).not.toContain('exit');
   });
 
-  it('system back closes the newest overlay first, then asks the screen, else pops and exits', async () => {
+  it('system back closes the newest overlay first, then asks the screen, else pops, and the last screen exits', async () => {
     const log: string[] = [];
     const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByName('/DashBoard');
@@ -65,11 +65,12 @@ describe('Navigator', () => {
     noOverlays.back();
     expect(log.at(-1)).toBe('dashboard asked');
 
+    // The last screen leaves the app and stays drawn (a browser tab stays open on it).
     await noOverlays.replaceByName('/EnterPhone');
     noOverlays.back();
     await noOverlays.settled();
-    expect(noOverlays.entries).toHaveLength(0);
-    expect(log.slice(-2)).toEqual(['close EnterMobScreen(-)', 'exit']);
+    expect(noOverlays.entries.map((e) => e.ref)).toEqual([{ screen: 'EnterMobScreen' }]);
+    expect(log.slice(-2)).toEqual(['open EnterMobScreen(-)', 'exit']);
   });
 
   it('runs operations in the order asked, even when an earlier screen loads slower', async () => {

@@ -107,15 +107,21 @@ export class Navigator {
     });
   }
 
-  /** Closes the top screen; the last screen closing leaves the app. */
+  /**
+   * Closes the top screen. The last screen is not closed but leaves the app: a device closes it
+   * with the app, and a browser tab, which stays open, keeps showing it rather than nothing.
+   */
   pop(result?: unknown): Promise<void> {
     return this.enqueue(() => {
       const top = this.stack.at(-1);
       if (top === undefined) return Promise.resolve();
+      if (this.stack.length === 1) {
+        this.exitApp();
+        return Promise.resolve();
+      }
       this.stack = this.stack.slice(0, -1);
       this.retire(top, result);
       this.changed();
-      if (this.stack.length === 0) this.exitApp();
       return Promise.resolve();
     });
   }

@@ -224,7 +224,7 @@ describe('DashBoardState drawer, logout and exit', () => {
 
   it.each([
     ['No', ['DashBoard'], 0, true, '780000051'],
-    ['Yes', [], 1, false, '780000052'],
+    ['Yes', ['DashBoard'], 1, false, '780000052'],
     [null, ['DashBoard'], 0, false, '780000053'],
   ])('exit question answered %s', async (answer, stack, exits, fresh, mobile) => {
     const { deps, screen, opened, state } = await openDashboard(mobile);
