@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.ts';
 import { ClientError } from './errors.ts';
 import type { Db } from './storage/db.ts';
 
@@ -14,11 +15,9 @@ export const sha256Hex = (text: string): string =>
 /** A fresh access token (256 random bits); only its hash is kept. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256Hex(token),
-    userId,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256Hex(token), userId, now, now);
   return token;
 }
 
@@ -29,20 +28,36 @@ export function findUserByMobile(db: Db, mobile: string): User | undefined {
 }
 
 const BEARER = /^Bearer +(\S+)$/i;
+/** A use this soon after the recorded one is not written down: a write per request costs more than a minute of lifetime. */
+const LAST_USE_STEP_MS = 60_000;
 
-/** The user the request's bearer token belongs to; the token alone identifies them. */
-export function authenticate(db: Db, request: FastifyRequest): User {
+/**
+ * The user the request's bearer token belongs to; the token alone identifies them. A token
+ * unused for the lifetime is refused (and forgotten); each use starts the lifetime afresh.
+ */
+export function authenticate(ctx: ServerContext, request: FastifyRequest): User {
+  const { db } = ctx;
   const match = BEARER.exec(request.headers.authorization ?? '');
   const token = match?.[1];
-  const user =
-    token === undefined
+  const hash = token === undefined ? undefined : sha256Hex(token);
+  const found =
+    hash === undefined
       ? undefined
       : db
-          .prepare<[string], User>(
-            `SELECT u.user_id AS userId, u.mobile FROM tokens t JOIN users u ON u.user_id = t.user_id
-             WHERE t.token_hash = ?`,
+          .prepare<[string], User & { lastUsedAt: number }>(
+            `SELECT u.user_id AS userId, u.mobile, t.last_used_at AS lastUsedAt
+             FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token_hash = ?`,
           )
-          .get(sha256Hex(token));
-  if (user === undefined) throw new ClientError(401, 'Please sign in again.');
-  return user;
+          .get(hash);
+  if (hash === undefined || found === undefined)
+    throw new ClientError(401, 'Please sign in again.');
+  const now = ctx.now();
+  if (now - found.lastUsedAt >= ctx.tokenLifetimeMs) {
+    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
+    throw new ClientError(401, 'Please sign in again.');
+  }
+  if (now - found.lastUsedAt >= LAST_USE_STEP_MS) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return { userId: found.userId, mobile: found.mobile };
 }

@@ -9,6 +9,10 @@ export interface ServerContext {
   readonly push: PushHub;
   readonly now: () => number;
   readonly dev: boolean;
+  /** The key of the sign-in code hashes. */
+  readonly codeSecret: Buffer;
+  /** How long a token stays valid after its last use. */
+  readonly tokenLifetimeMs: number;
   /** Console output for people (the dev SMS print). */
   readonly print: (line: string) => void;
   /** The advertised origin; set once the listening port is known when none was configured. */

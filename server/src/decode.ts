@@ -43,8 +43,8 @@ export function decodeBase64Text(value: string, name: string): string {
 export const encodeBase64Text = (text: string): string =>
   Buffer.from(text, 'utf8').toString('base64');
 
-/** Mobile numbers are exactly nine characters (the country prefix is never sent), counted as the app's field counts them. */
+/** Mobile numbers are exactly nine digits (the country prefix is never sent). */
 export function mobileNumber(text: string): string {
-  if (text.length !== 9) throw badRequest('The mobile number must have exactly 9 characters.');
+  if (!/^[0-9]{9}$/.test(text)) throw badRequest('The mobile number must have exactly 9 digits.');
   return text;
 }

@@ -1,5 +1,4 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import { sha256Hex } from './auth.ts';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { ClientError } from './errors.ts';
 import type { Db } from './storage/db.ts';
 
@@ -7,8 +6,55 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 export const MAX_CODE_REQUESTS = 5;
 export const CODE_REQUEST_WINDOW_MS = 10 * 60_000;
+/** Wrong codes in a row (across codes) after which the number's sign-in is locked. */
+export const LOCK_AFTER_WRONG_CODES = 20;
+/** The first lock; each further one lasts twice as long as the one before. */
+export const FIRST_LOCK_MS = 60 * 60_000;
+const MAX_LOCK_DOUBLINGS = 16;
 
-const codeHash = (mobile: string, code: string): string => sha256Hex(`${mobile}:${code}`);
+// Keyed: a plain hash of six digits is reversed by trying the million of them.
+const codeHash = (secret: Buffer, mobile: string, code: string): string =>
+  createHmac('sha256', secret).update(`${mobile}:${code}`, 'utf8').digest('hex');
+
+const lockRefusal = (until: number, now: number): ClientError => {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
+  return new ClientError(
+    429,
+    `Too many wrong codes. Sign-in for this number is locked; please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  );
+};
+
+/** Refuses sign-in (a code request or a code) while the number is locked. */
+export function checkSignInLock(db: Db, mobile: string, now: number): void {
+  const row = db
+    .prepare<[string], { lockedUntil: number }>(
+      'SELECT locked_until AS lockedUntil FROM sign_in_locks WHERE mobile = ?',
+    )
+    .get(mobile);
+  if (row !== undefined && row.lockedUntil > now) throw lockRefusal(row.lockedUntil, now);
+}
+
+/** Counts a wrong code; the refusal to answer with when this one locks the number. */
+export function countWrongCode(db: Db, mobile: string, now: number): ClientError | undefined {
+  const row = db
+    .prepare<[string], { wrongInRow: number; locks: number }>(
+      `INSERT INTO sign_in_locks (mobile, wrong_in_row) VALUES (?, 1)
+       ON CONFLICT (mobile) DO UPDATE SET wrong_in_row = wrong_in_row + 1
+       RETURNING wrong_in_row AS wrongInRow, locks`,
+    )
+    .get(mobile);
+  if (row === undefined || row.wrongInRow < LOCK_AFTER_WRONG_CODES) return undefined;
+  const until = now + FIRST_LOCK_MS * 2 ** Math.min(row.locks, MAX_LOCK_DOUBLINGS);
+  db.prepare(
+    'UPDATE sign_in_locks SET wrong_in_row = 0, locks = locks + 1, locked_until = ? WHERE mobile = ?',
+  ).run(until, mobile);
+  return lockRefusal(until, now);
+}
+
+/** A correct code starts the count afresh, locks included. */
+export function clearWrongCodes(db: Db, mobile: string): void {
+  db.prepare('DELETE FROM sign_in_locks WHERE mobile = ?').run(mobile);
+}
 
 /** Refuses a further code while the number has had its share within the window. */
 export function checkCodeRequestLimit(db: Db, mobile: string, now: number): void {
@@ -23,12 +69,12 @@ export function checkCodeRequestLimit(db: Db, mobile: string, now: number): void
 }
 
 /** A new 6-digit code for the number; any earlier code stops working. */
-export function issueCode(db: Db, mobile: string, now: number): string {
+export function issueCode(db: Db, secret: Buffer, mobile: string, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare("UPDATE otp_codes SET state = 'void' WHERE mobile = ? AND state = 'live'").run(mobile);
   db.prepare(
     'INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
+  ).run(mobile, codeHash(secret, mobile, code), now, now + CODE_LIFETIME_MS);
   return code;
 }
 
@@ -38,7 +84,13 @@ export type CodeCheck = 'accepted' | 'wrong' | 'voided';
  * Checks a typed code against the number's live code. Without a live code (none asked for,
  * expired, used or voided) the request itself is refused.
  */
-export function checkCode(db: Db, mobile: string, typed: string, now: number): CodeCheck {
+export function checkCode(
+  db: Db,
+  secret: Buffer,
+  mobile: string,
+  typed: string,
+  now: number,
+): CodeCheck {
   const live = db
     .prepare<[string, number], { otpId: number; codeHash: string; wrongTries: number }>(
       `SELECT otp_id AS otpId, code_hash AS codeHash, wrong_tries AS wrongTries FROM otp_codes
@@ -50,7 +102,7 @@ export function checkCode(db: Db, mobile: string, typed: string, now: number): C
   }
   const matches = timingSafeEqual(
     Buffer.from(live.codeHash, 'hex'),
-    Buffer.from(codeHash(mobile, typed), 'hex'),
+    Buffer.from(codeHash(secret, mobile, typed), 'hex'),
   );
   if (matches) {
     db.prepare("UPDATE otp_codes SET state = 'used' WHERE otp_id = ?").run(live.otpId);

@@ -1,5 +1,14 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { loadCodeSecret } from './codeSecret.ts';
+import { DEFAULT_TOKEN_LIFETIME_DAYS } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { ClientError } from './errors.ts';
@@ -17,21 +26,127 @@ import { profileRoutes } from './routes/profile.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { tipRoutes } from './routes/tips.ts';
 import { uploadRoutes } from './routes/uploads.ts';
-import { openDatabase } from './storage/db.ts';
+import { OWNER_ONLY_FOLDER, openDatabase } from './storage/db.ts';
 import { UploadStore } from './uploads.ts';
+
+/** Where log lines (one JSON object a line) go. */
+export interface LogDestination {
+  write(line: string): void;
+}
+
+/** How long a client may take to send a request before its connection is closed. */
+export interface RequestTimeouts {
+  /** Until the headers are in. */
+  readonly headersMs: number;
+  /** Until the whole request, body included, is in: a trickled body cannot hold a socket. */
+  readonly requestMs: number;
+  /** Without a byte either way. */
+  readonly idleMs: number;
+}
 
 export interface ServerOptions {
   dataDir: string;
   publicOrigin?: string;
   dev: boolean;
   clientDir?: string;
-  logger?: boolean;
+  /** Request and refusal logs: off by default, true for standard output. */
+  logger?: boolean | LogDestination;
   now?: () => number;
   /** Where people-facing lines (the dev SMS print) go; the console by default. */
   print?: (line: string) => void;
+  /** The key of the sign-in code hashes; without one, the one kept in the data folder. */
+  codeSecret?: string;
+  /** How long a token stays valid after its last use; 30 days by default. */
+  tokenLifetimeMs?: number;
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 export const LOOPBACK_ORIGIN = 'http://127.0.0.1';
+
+// A 10 MB upload over a slow mobile link fits in the request time.
+export const DEFAULT_TIMEOUTS: RequestTimeouts = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+};
+
+const DAY_MS = 24 * 60 * 60_000;
+
+// Members that may hold a token, a code, a number or a body, wherever a log line puts them.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'req.query',
+  'headers.authorization',
+  'body',
+  'token',
+  'code',
+  'mobile',
+  'userMobile',
+  'otpVal',
+  'authKey',
+];
+
+/** The log line of a request names its route pattern, never its URL (which may hold a number or a file name). */
+const routeOf = (request: FastifyRequest): string => request.routeOptions.url ?? '(no route)';
+
+/** One line a request, when it is answered: method, route, status and time. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      route: routeOf(request),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+function loggerOption(logger: ServerOptions['logger']) {
+  if (logger === undefined || logger === false) return false;
+  return {
+    level: 'info',
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    // Should a request itself be logged: its method and route pattern, nothing it carries.
+    serializers: {
+      req: (request: { method?: string; routeOptions?: { url?: string } }) => ({
+        method: request.method,
+        route: request.routeOptions?.url ?? '(no route)',
+      }),
+    },
+    ...(logger === true ? {} : { stream: logger }),
+  };
+}
+
+// busboy reports a malformed multipart body (no boundary, a wrong one, cut short) only as plain
+// errors with these texts; anything else from the upload stays a server fault.
+const BROKEN_MULTIPART = new Set([
+  'Multipart: Boundary not found',
+  'Boundary required',
+  'The needle cannot be an empty String/Buffer.',
+  'The needle cannot have a length bigger than 256.',
+  'Unexpected end of multipart data',
+  'Part terminated early due to unexpected end of multipart data',
+  'Preamble terminated early due to unexpected end of multipart data',
+  'Unsupported Content-Type.',
+]);
+
+function isBrokenMultipart(request: FastifyRequest, error: unknown): boolean {
+  if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return false;
+  if (!(error instanceof Error)) return false;
+  // A multipart type whose boundary is unusable (empty, say) is refused by the plugin.
+  const code = 'code' in error ? error.code : undefined;
+  return code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || BROKEN_MULTIPART.has(error.message);
+}
 
 const statusOf = (error: unknown): number | undefined => {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
@@ -41,25 +156,57 @@ const statusOf = (error: unknown): number | undefined => {
 /** Builds the app and the context its routes share. */
 export function createServer(options: ServerOptions): { app: FastifyInstance; ctx: ServerContext } {
   const db = openDatabase(options.dataDir);
+  const uploadsRoot = path.join(options.dataDir, 'uploads');
+  // Users' files are for their owner's token only, so the folder is the process owner's alone.
+  mkdirSync(uploadsRoot, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  chmodSync(uploadsRoot, OWNER_ONLY_FOLDER);
   const ctx: ServerContext = {
     db,
-    uploads: new UploadStore(path.join(options.dataDir, 'uploads')),
+    uploads: new UploadStore(uploadsRoot),
     push: new PushHub(),
     now: options.now ?? Date.now,
     dev: options.dev,
+    codeSecret: loadCodeSecret(options.dataDir, options.codeSecret),
+    tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * DAY_MS,
     print: options.print ?? ((line) => console.log(line)),
     origin: (options.publicOrigin ?? LOOPBACK_ORIGIN).replace(/\/+$/, ''),
   };
-  const app = Fastify({ logger: options.logger ?? false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    logController: new RequestLog(),
+    // An upload keeps names of up to 255 bytes; percent-encoded in the upload area's path that
+    // is up to 765 characters, and the file must still be served by it.
+    routerOptions: { maxParamLength: 800 },
+    // Addresses the router refuses (a bad percent-encoding, a path value too long) answer as
+    // every other refusal does.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .code(tooLong ? 414 : 400)
+        .send({ msg: tooLong ? 'The address is too long.' : 'The address is not valid.' });
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often the headers and request times are checked; Node's default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+  });
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
   });
 
-  // Bodies of any other content type are kept as text; the routes decode them.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  // Only application/json bodies are read (and multipart on the upload route, and the untyped
+  // plan status query); any other content type is refused with 415.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error, request, reply) => {
+    if (isBrokenMultipart(request, error)) {
+      return reply.code(400).send({ msg: 'The upload is not a complete multipart form.' });
+    }
     const status = error instanceof ClientError ? error.statusCode : statusOf(error);
     if (status !== undefined && status >= 400 && status < 500) {
       const msg = error instanceof Error ? error.message : 'Bad request.';

@@ -8,16 +8,20 @@ import { badRequest } from './errors.ts';
 
 const MAX_NAME_BYTES = 255;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const UNSAFE = /[/\\\u0000-\u001f\u007f]/;
+const UNSAFE = /[/\\\u0000-\u001f\u007f-\u009f]/;
 
-/** The name itself when it is one safe file name (no separators, no "..", no control characters). */
+/**
+ * The name itself when it is one safe file name: not empty, not "." or "..", no separator,
+ * no control character, at most 255 bytes of UTF-8. Never altered, so the name a client
+ * sent is the name it can fetch the file under.
+ */
 export function safeFileName(name: string): string | undefined {
   const ok =
-    name.length > 0 &&
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
     Buffer.byteLength(name, 'utf8') <= MAX_NAME_BYTES &&
-    !UNSAFE.test(name) &&
-    !name.includes('..') &&
-    name.trim() === name;
+    !UNSAFE.test(name);
   return ok ? name : undefined;
 }
 

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_SKILLS } from '../src/index.ts';
-import { SKILLS_HEADING, UPLOAD_LIMIT_BYTES, cleanUploadName } from '../src/routes/profile.ts';
+import { SKILLS_HEADING, UPLOAD_LIMIT_BYTES } from '../src/routes/profile.ts';
 import {
   APP,
   MESSAGE,
@@ -137,16 +137,6 @@ describe('file upload', async () => {
     const served = await app.inject({ url: '/Kestrin/upload/cv.pdf', headers: bearer(token) });
     expect(served.headers['content-length']).toBe(String(bytes.length));
     expect(served.rawPayload.equals(bytes)).toBe(true);
-  });
-
-  it.each([
-    ['../../etc/passwd', 'passwd'],
-    ['C:\\Users\\me\\cv.doc', 'cv.doc'],
-    ['..cv..pdf', 'cv.pdf'],
-    ['bad\u0001name.pdf', 'badname.pdf'],
-    ['  spaced.txt  ', 'spaced.txt'],
-  ])('cleans the sent name %j to %j', (sent, kept) => {
-    expect(cleanUploadName(sent)).toBe(kept);
   });
 
   it('stores a name with separators under its cleaned name, inside the user folder', async () => {

@@ -81,21 +81,51 @@ describe('built client', async () => {
 });
 
 describe('settings from the environment', () => {
+  const DAY = 24 * 60 * 60_000;
   it.each([
-    [{}, { port: 8100, dataDir: '/repo/data', publicOrigin: 'http://localhost:8100', dev: true }],
+    [
+      {},
+      {
+        port: 8100,
+        dataDir: '/repo/data',
+        publicOrigin: 'http://localhost:8100',
+        dev: false,
+        codeSecret: undefined,
+        tokenLifetimeMs: 30 * DAY,
+      },
+    ],
     [
       { PORT: '9000', DATA_DIR: 'tmp/d', NODE_ENV: 'production' },
       { port: 9000, dataDir: '/repo/tmp/d', publicOrigin: 'http://localhost:9000', dev: false },
     ],
     [
-      { DATA_DIR: '/var/jp', PUBLIC_ORIGIN: 'https://jobs.example.org/', NODE_ENV: 'test' },
+      { DATA_DIR: '/var/jp', PUBLIC_ORIGIN: 'https://jobs.example.org/', DEV_MODE: '1' },
       { dataDir: '/var/jp', publicOrigin: 'https://jobs.example.org', dev: true },
     ],
+    [
+      { CODE_SECRET: 's3cret-key', TOKEN_LIFETIME_DAYS: '7' },
+      { codeSecret: 's3cret-key', tokenLifetimeMs: 7 * DAY },
+    ],
+    [{ CODE_SECRET: '' }, { codeSecret: undefined }],
+    [{ DEV_MODE: '0', NODE_ENV: 'development' }, { dev: false }],
   ])('%j', (env, expected) => {
     expect(configFromEnv(env, '/repo')).toMatchObject({ ...expected, clientDir: '/repo/app/dist' });
   });
 
-  it('refuses a PORT that is not a port number', () => {
-    expect(() => configFromEnv({ PORT: '80a' }, '/repo')).toThrow(/PORT/);
+  it.each(['', 'Production', 'staging', 'development', 'test'])(
+    'leaves dev mode off under NODE_ENV %j without DEV_MODE',
+    (nodeEnv) => {
+      expect(configFromEnv({ NODE_ENV: nodeEnv }, '/repo').dev).toBe(false);
+    },
+  );
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ DEV_MODE: 'true' }, /DEV_MODE/],
+    [{ DEV_MODE: 'yes' }, /DEV_MODE/],
+    [{ TOKEN_LIFETIME_DAYS: '0' }, /TOKEN_LIFETIME_DAYS/],
+    [{ TOKEN_LIFETIME_DAYS: '1.5' }, /TOKEN_LIFETIME_DAYS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => configFromEnv(env, '/repo')).toThrow(message);
   });
 });

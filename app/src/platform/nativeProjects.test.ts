@@ -131,27 +131,84 @@ describe('native projects', () => {
       expect(label?.textContent).toBe('Job Portal');
     });
 
-    it.each([
-      ['main', []],
-      ['debug', ['localhost', '127.0.0.1']],
-    ])(
-      'the %s build trusts the system and the certificate, cleartext only to %j',
-      (build, loopback) => {
-        const config = xml(android(`${build}/res/xml/network_security_config.xml`));
-        const base = config.querySelector('base-config');
-        expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('false');
-        const anchors = Array.from(
-          base?.querySelectorAll('trust-anchors > certificates') ?? [],
-          (c) => c.getAttribute('src'),
-        );
-        expect(anchors.sort()).toEqual(['@raw/certificate', 'system']);
-        const cleartext = Array.from(
+    const trustOf = (path: string) => {
+      const config = xml(path);
+      const base = config.querySelector('base-config');
+      return {
+        cleartext: base?.getAttribute('cleartextTrafficPermitted'),
+        anchors: Array.from(base?.querySelectorAll('trust-anchors > certificates') ?? [], (c) =>
+          c.getAttribute('src'),
+        ).sort(),
+        cleartextTo: Array.from(
           config.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain'),
           (d) => d.textContent,
+        ),
+      };
+    };
+
+    // The committed development authority is trusted by debug builds only; a release trusts a
+    // certificate of its own only through the build setting that names one.
+    it.each([
+      ['release (main)', android('main/res/xml/network_security_config.xml'), ['system'], []],
+      [
+        'release with RELEASE_TRUSTED_CERTIFICATE',
+        join(appDir, 'android/app/trust/release/network_security_config.xml'),
+        ['@raw/release_certificate', 'system'],
+        [],
+      ],
+      [
+        'debug',
+        android('debug/res/xml/network_security_config.xml'),
+        ['@raw/certificate', 'system'],
+        ['localhost', '127.0.0.1'],
+      ],
+    ])('the %s build trusts %j, cleartext only to %j', (_build, path, anchors, loopback) => {
+      expect(trustOf(path)).toEqual({ cleartext: 'false', anchors, cleartextTo: loopback });
+    });
+
+    it('puts the release trust set in place only when the build setting names a certificate', () => {
+      const gradle = readFileSync(join(appDir, 'android/app/build.gradle'), 'utf8');
+      const wiring = gradle.slice(
+        gradle.indexOf("def releaseCertificate = setting('RELEASE_TRUSTED_CERTIFICATE', '')"),
+      );
+      expect(wiring).toMatch(/^def releaseCertificate/);
+      const guarded = wiring.slice(
+        wiring.indexOf('if (releaseCertificate) {'),
+        wiring.indexOf('\n}\n'),
+      );
+      expect(guarded).toContain("rename { 'release_certificate.crt' }");
+      expect(guarded).toContain("file('trust/release/network_security_config.xml')");
+      expect(guarded).toContain('android.sourceSets.release.res.srcDirs += releaseTrustDir');
+      // No other source set names the development authority.
+      expect(gradle).not.toMatch(/sourceSets\.(main|release)\.res\.srcDirs \+= .*certificate/);
+    });
+
+    it('keeps preferences and files out of backups and device transfers', () => {
+      const application = manifest.getElementsByTagName('application')[0];
+      expect(application && attr(application, 'allowBackup')).toBe('false');
+      expect(application && attr(application, 'fullBackupContent')).toBe('false');
+      expect(application && attr(application, 'dataExtractionRules')).toBe(
+        '@xml/data_extraction_rules',
+      );
+      const rules = xml(android('main/res/xml/data_extraction_rules.xml'));
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        const section = rules.querySelector(kind);
+        expect(section?.querySelectorAll('include')).toHaveLength(0);
+        const excluded = Array.from(section?.querySelectorAll('exclude') ?? [], (e) => [
+          e.getAttribute('domain'),
+          e.getAttribute('path'),
+        ]);
+        expect(excluded).toEqual(
+          expect.arrayContaining([
+            ['sharedpref', '.'],
+            ['file', '.'],
+            ['database', '.'],
+            ['root', '.'],
+            ['external', '.'],
+          ]),
         );
-        expect(cleartext).toEqual(loopback);
-      },
-    );
+      }
+    });
   });
 
   describe('iOS', () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody, stringMember, type JsonObject } from '../decode.ts';
-import { badRequest } from '../errors.ts';
-import { saveMessage, type MessageKind } from '../storage/resources.ts';
+import { ClientError, badRequest } from '../errors.ts';
+import { countMessagesSince, saveMessage, type MessageKind } from '../storage/resources.ts';
 
 /** The longest texts kept; the client's fields stop at the same lengths. */
 export const MESSAGE_LIMITS = { name: 100, email: 254, text: 2000 } as const;
@@ -13,6 +13,9 @@ function limited(body: JsonObject, name: string, longest: number): string {
   if (value.length > longest) throw badRequest(`"${name}" must be at most ${longest} characters.`);
   return value;
 }
+
+/** Messages one user may send, the three forms together, within the window. */
+export const MESSAGE_RATE = { most: 10, windowMs: 60 * 60_000 } as const;
 
 /** Each form names its free text differently. */
 const FORMS: readonly { path: string; kind: MessageKind; textKey: string; msg: string }[] = [
@@ -34,7 +37,7 @@ const FORMS: readonly { path: string; kind: MessageKind; textKey: string; msg: s
 export function feedbackRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const form of FORMS) {
     app.post(`${APP_BASE}${form.path}`, (request) => {
-      const user = authenticate(ctx.db, request);
+      const user = authenticate(ctx, request);
       const body = jsonObjectBody(request.body);
       // Everything is checked before anything is written.
       const message = {
@@ -43,7 +46,13 @@ export function feedbackRoutes(app: FastifyInstance, ctx: ServerContext): void {
         email: limited(body, 'email', MESSAGE_LIMITS.email),
         text: limited(body, form.textKey, MESSAGE_LIMITS.text),
       };
-      saveMessage(ctx.db, user.userId, message, ctx.now());
+      const now = ctx.now();
+      if (
+        countMessagesSince(ctx.db, user.userId, now - MESSAGE_RATE.windowMs) >= MESSAGE_RATE.most
+      ) {
+        throw new ClientError(429, 'You have sent many messages recently. Please try again later.');
+      }
+      saveMessage(ctx.db, user.userId, message, now);
       return { status: true, msg: form.msg };
     });
   }

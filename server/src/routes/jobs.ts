@@ -13,23 +13,23 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(`${APP_BASE}user/getJobs/`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return { status: true, jobs: allJobs(db) };
   });
 
   app.post(`${APP_BASE}user/getMatchingJobs`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     const keyword = stringMember(jsonObjectBody(request.body), 'keyword');
     return { status: true, jobs: matchingJobs(db, keyword) };
   });
 
   app.get<{ Params: { jobId: string } }>(`${APP_BASE}user/isJobAppllied/:jobId`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     return { status: hasApplied(db, user.userId, request.params.jobId) };
   });
 
   app.post(`${APP_BASE}user/applyJob`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     const body = jsonObjectBody(request.body);
     const jobId = stringMember(body, 'jobId');
     const applyDate = stringMember(body, 'appplyDate');
@@ -42,7 +42,7 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get(`${APP_BASE}user/getApplliedJobs/`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     return { status: true, appliedJobs: appliedJobs(db, user.userId) };
   });
 }

@@ -34,7 +34,7 @@ function libraryData(rows: readonly LibraryRow[], origin: string): Record<string
 
 export function libraryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${APP_BASE}user/getAllLibrary`, (request) => {
-    authenticate(ctx.db, request);
+    authenticate(ctx, request);
     return { status: true, data: libraryData(libraryRows(ctx.db), ctx.origin) };
   });
 

@@ -15,7 +15,7 @@ export function planRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(`${APP_BASE}user/getAllPlan`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return {
       status: true,
       plans: offeredPlans(db).map((plan) => ({
@@ -29,7 +29,7 @@ export function planRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The account to charge is the token's own; only the price of an offered plan is accepted.
   app.get<{ Querystring: { amount?: unknown } }>(`${APP_BASE}user/charge/`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     const amount = request.query.amount;
     if (typeof amount !== 'string') throw badRequest('"amount" must be given once.');
     const plan = planWithPrice(db, amount);
@@ -40,13 +40,12 @@ export function planRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const expiresAt = startSubscription(db, user.userId, plan, now);
     const text = `Your ${plan.name} plan is active until ${formatDateTime(expiresAt)}. ${plan.price} AFG was charged.`;
-    sendSms(db, { mobile: user.mobile, text, code: '' }, now);
-    if (ctx.dev) ctx.print(`SMS to ${user.mobile}: ${text}`);
+    sendSms(ctx, { mobile: user.mobile, text, code: '' });
     return { status: 'SUCCESS|CHARGED', planId: plan.planId };
   });
 
   app.get(`${APP_BASE}user/deactivate`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     const now = ctx.now();
     const active = activeSubscription(db, user.userId, now);
     if (active === undefined || !endSubscription(db, active.subscriptionId, now)) {

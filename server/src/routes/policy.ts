@@ -6,7 +6,7 @@ import { policy } from '../storage/resources.ts';
 
 export function policyRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${APP_BASE}user/getPolicyContent/`, (request) => {
-    authenticate(ctx.db, request);
+    authenticate(ctx, request);
     const found = policy(ctx.db, 'privacy');
     if (found === undefined) throw new ClientError(404, 'No policy has been published.');
     return { status: true, data: { title: found.title, content: found.content } };

@@ -6,29 +6,22 @@ import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
 import { decodeProfileUpdate, saveProfileMembers } from '../storage/profile.ts';
+import { safeFileName } from '../uploads.ts';
 
 /** The largest résumé or picture the upload call keeps. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_PART = 'resume';
+export const REFUSED_NAME =
+  'The file name is not allowed: use a plain name of at most 255 bytes, without "/", "\\" or control characters.';
 export const SKILLS_HEADING = 'Choose the skills that match your work';
 
-const MAX_NAME_CHARS = 120;
-
 /**
- * The name a sent file is kept under: its last path component, without control characters,
- * runs of dots or surrounding blanks. Empty when nothing usable is left.
+ * The name a sent file is kept under: the last path component of the name it was sent with,
+ * exactly, when that is one safe file name; undefined otherwise. Never cleaned or shortened,
+ * since the client records the name it sent and later fetches the file by it.
  */
-export function cleanUploadName(sent: string): string {
-  const last = sent.split(/[/\\]/).pop() ?? '';
-  return (
-    last
-      // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-      .replace(/[\u0000-\u001f\u007f]/g, '')
-      .replace(/\.{2,}/g, '.')
-      .trim()
-      .replace(/^\.+/, '')
-      .slice(-MAX_NAME_CHARS)
-  );
+export function uploadNameOf(sent: string): string | undefined {
+  return safeFileName(sent.split(/[/\\]/).pop() ?? '');
 }
 
 /**
@@ -63,19 +56,19 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post(`${APP_BASE}user/updateusermeta`, (request) => {
-    const user = authenticate(db, request);
+    const user = authenticate(ctx, request);
     const update = decodeProfileUpdate(jsonObjectBody(request.body));
     saveProfileMembers(db, user.userId, update);
     return { status: true, msg: 'Profile updated.' };
   });
 
   app.get(`${APP_BASE}user/gettitlemeta/skills_listing_heading`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return { status: true, data: { key: 'skills_listing_heading', value: SKILLS_HEADING } };
   });
 
   app.get(`${APP_BASE}user/getAllSkills/`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     const skills = db
       .prepare<[], { id: string; title: string }>(
         'SELECT skill_id AS id, title FROM skills ORDER BY sort_order',
@@ -87,10 +80,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Multipart is parsed only here, so no other route accepts it.
   void app.register(async (scope) => {
     await scope.register(multipart, {
+      // The whole sent name reaches uploadNameOf, so the one rule decides what is kept.
+      preservePath: true,
       limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0, parts: 1 },
     });
     scope.post(`${APP_BASE}user/resumeUpload`, async (request) => {
-      const user = authenticate(db, request);
+      const user = authenticate(ctx, request);
       if (!request.isMultipart()) throw badRequest('The upload must be multipart/form-data.');
       const part = await request.file();
       if (part === undefined) throw badRequest(`Send the file as the part "${UPLOAD_PART}".`);
@@ -98,10 +93,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
         part.file.resume();
         throw badRequest(`Send the file as the part "${UPLOAD_PART}".`);
       }
-      const name = cleanUploadName(part.filename);
-      if (name === '') {
+      const name = uploadNameOf(part.filename);
+      if (name === undefined) {
         part.file.resume();
-        throw badRequest('The file needs a name.');
+        throw badRequest(REFUSED_NAME);
       }
       const saved = await ctx.uploads.saveUploadStream(user.userId, name, checkedPart(part.file));
       return { status: true, fileName: saved, msg: 'File uploaded.' };

@@ -1,54 +1,95 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { takeAddressAllowance } from '../addressLimits.ts';
 import { findUserByMobile, issueToken } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { decodeBase64Text, jsonObjectBody, mobileNumber, stringMember } from '../decode.ts';
-import { badRequest } from '../errors.ts';
-import { checkCode, checkCodeRequestLimit, issueCode } from '../otp.ts';
+import { ClientError, badRequest } from '../errors.ts';
+import {
+  checkCode,
+  checkCodeRequestLimit,
+  checkSignInLock,
+  clearWrongCodes,
+  countWrongCode,
+  issueCode,
+} from '../otp.ts';
 import { sendSms } from '../sms.ts';
+
+/** The longest push token kept with a registration. */
+export const MAX_PUSH_TOKEN = 4096;
 
 /** Rate-limited: issues a code for the number and sends it by SMS. */
 function sendCode(ctx: ServerContext, mobile: string): void {
   const now = ctx.now();
+  checkSignInLock(ctx.db, mobile, now);
   checkCodeRequestLimit(ctx.db, mobile, now);
-  const code = issueCode(ctx.db, mobile, now);
-  const text = `Your Job Portal code is ${code}`;
-  sendSms(ctx.db, { mobile, text, code }, now);
-  // The documented way to read the code on a demo machine; never done in production mode.
-  if (ctx.dev) ctx.print(`SMS to ${mobile}: ${text}`);
+  const code = issueCode(ctx.db, ctx.codeSecret, mobile, now);
+  sendSms(ctx, { mobile, text: `Your Job Portal code is ${code}`, code });
 }
 
 const encodedMember = (body: ReturnType<typeof jsonObjectBody>, name: string): string =>
   decodeBase64Text(stringMember(body, name), name);
 
+type Verification =
+  | { kind: 'accepted'; token: string }
+  | { kind: 'wrong' | 'voided' }
+  | { kind: 'locked'; refusal: ClientError };
+
 export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
+  // The number is left out: the log must not become a list of who signs in.
+  const logRefusal = (request: FastifyRequest, reason: string): void => {
+    request.log.info(
+      { route: request.routeOptions.url, address: request.ip, reason },
+      'sign-in refused',
+    );
+  };
+  /** Runs a step; a refusal (a limit or a lock) is logged before it is answered. */
+  const refusalsLogged = <T>(request: FastifyRequest, step: () => T): T => {
+    try {
+      return step();
+    } catch (error) {
+      if (error instanceof ClientError && error.statusCode === 429)
+        logRefusal(request, error.message);
+      throw error;
+    }
+  };
+
   app.post(`${APP_BASE}user/generateotp/`, (request) => {
     const mobile = mobileNumber(encodedMember(jsonObjectBody(request.body), 'userMobile'));
-    if (findUserByMobile(db, mobile) === undefined) {
-      return { status: false, code: 404, msg: 'This mobile number is not registered.' };
-    }
-    db.transaction(() => sendCode(ctx, mobile))();
-    return { status: true, msg: 'A code has been sent to your mobile number.' };
+    return refusalsLogged(request, () => {
+      takeAddressAllowance(db, request.ip, 'codeRequest', ctx.now());
+      if (findUserByMobile(db, mobile) === undefined) {
+        return { status: false, code: 404, msg: 'This mobile number is not registered.' };
+      }
+      db.transaction(() => sendCode(ctx, mobile))();
+      return { status: true, msg: 'A code has been sent to your mobile number.' };
+    });
   });
 
   app.post(`${APP_BASE}user/create`, (request) => {
     const body = jsonObjectBody(request.body);
     const mobile = mobileNumber(stringMember(body, 'userMobile'));
     const authKey = stringMember(body, 'authKey');
+    if (authKey.length > MAX_PUSH_TOKEN) {
+      throw badRequest(`"authKey" must be at most ${MAX_PUSH_TOKEN} characters.`);
+    }
     if (findUserByMobile(db, mobile) !== undefined) {
       return { status: false, msg: { authKey: 'This mobile number is already registered.' } };
     }
-    // One transaction: a refused code (rate limit) leaves the number unregistered.
-    db.transaction(() => {
-      db.prepare('INSERT INTO users (mobile, push_token, created_at) VALUES (?, ?, ?)').run(
-        mobile,
-        authKey,
-        ctx.now(),
-      );
-      sendCode(ctx, mobile);
-    })();
-    return { status: true, msg: 'Registered. A code has been sent to your mobile number.' };
+    return refusalsLogged(request, () => {
+      takeAddressAllowance(db, request.ip, 'registration', ctx.now());
+      // One transaction: a refused code (rate limit) leaves the number unregistered.
+      db.transaction(() => {
+        db.prepare('INSERT INTO users (mobile, push_token, created_at) VALUES (?, ?, ?)').run(
+          mobile,
+          authKey,
+          ctx.now(),
+        );
+        sendCode(ctx, mobile);
+      })();
+      return { status: true, msg: 'Registered. A code has been sent to your mobile number.' };
+    });
   });
 
   app.post(`${APP_BASE}user/verifyotp`, (request) => {
@@ -57,15 +98,31 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const typed = encodedMember(body, 'otpVal');
     const user = findUserByMobile(db, mobile);
     if (user === undefined) throw badRequest('This mobile number is not registered.');
-    return db.transaction(() => {
-      switch (checkCode(db, mobile, typed, ctx.now())) {
-        case 'accepted':
-          return { status: true, token: issueToken(db, user.userId, ctx.now()), msg: 'Signed in.' };
-        case 'wrong':
-          return { status: false, msg: 'The code is not correct. Please try again.' };
-        case 'voided':
-          return { status: false, msg: 'Too many wrong codes. Please request a new code.' };
+    refusalsLogged(request, () => checkSignInLock(db, mobile, ctx.now()));
+    // The wrong-code count is written even when this try locks the number, so the lock's
+    // refusal is answered after the transaction has committed.
+    const outcome = db.transaction((): Verification => {
+      const now = ctx.now();
+      const check = checkCode(db, ctx.codeSecret, mobile, typed, now);
+      if (check === 'accepted') {
+        clearWrongCodes(db, mobile);
+        return { kind: 'accepted', token: issueToken(db, user.userId, now) };
       }
+      const refusal = countWrongCode(db, mobile, now);
+      return refusal === undefined ? { kind: check } : { kind: 'locked', refusal };
     })();
+    switch (outcome.kind) {
+      case 'accepted':
+        return { status: true, token: outcome.token, msg: 'Signed in.' };
+      case 'wrong':
+        logRefusal(request, 'wrong code');
+        return { status: false, msg: 'The code is not correct. Please try again.' };
+      case 'voided':
+        logRefusal(request, 'wrong code, code voided');
+        return { status: false, msg: 'Too many wrong codes. Please request a new code.' };
+      case 'locked':
+        logRefusal(request, 'wrong code, sign-in locked');
+        throw outcome.refusal;
+    }
   });
 }

@@ -7,17 +7,17 @@ export function tipRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(`${APP_BASE}user/getAllinterviewtips`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return { status: true, data: tipRows(db, 'interview') };
   });
 
   app.get(`${APP_BASE}user/getAllskillImprovement`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return { status: true, data: tipRows(db, 'skill') };
   });
 
   app.get(`${APP_BASE}user/getAllscholership`, (request) => {
-    authenticate(db, request);
+    authenticate(ctx, request);
     return { status: true, data: scholarshipRows(db) };
   });
 }

@@ -6,7 +6,7 @@ import { ClientError } from '../errors.ts';
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Only the owner's token reaches a file; another user's file is simply not found.
   app.get<{ Params: { name: string } }>(`${UPLOAD_BASE}:name`, async (request, reply) => {
-    const user = authenticate(ctx.db, request);
+    const user = authenticate(ctx, request);
     const file = await ctx.uploads.find(user.userId, request.params.name);
     if (file === undefined) throw new ClientError(404, 'No such file.');
     return reply

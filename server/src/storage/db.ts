@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createResourceTables } from './resources.ts';
@@ -29,8 +29,22 @@ CREATE INDEX IF NOT EXISTS otp_codes_by_mobile ON otp_codes (mobile, created_at)
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (user_id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sign_in_locks (
+  mobile TEXT PRIMARY KEY,
+  wrong_in_row INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS address_requests (
+  address TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS address_requests_by_address ON address_requests (address, kind, at);
+CREATE INDEX IF NOT EXISTS address_requests_by_time ON address_requests (at);
 CREATE TABLE IF NOT EXISTS profile_members (
   user_id INTEGER NOT NULL REFERENCES users (user_id),
   member TEXT NOT NULL,
@@ -91,14 +105,40 @@ CREATE TABLE IF NOT EXISTS applications (
 );
 `;
 
+const OWNER_ONLY_FILE = 0o600;
+export const OWNER_ONLY_FOLDER = 0o700;
+
+/**
+ * The database file readable by its owner only: created so before SQLite opens it (SQLite gives
+ * its -wal and -shm files the database's mode), and narrowed if an earlier start left it wider.
+ */
+function ownerOnlyDatabase(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', OWNER_ONLY_FILE));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, OWNER_ONLY_FILE);
+  }
+}
+
+/** Tokens from before tokens had a last use count as last used when they were issued. */
+function migrate(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')");
+  if (!columns.all().some((c) => c.name === 'last_used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+  }
+  db.exec('UPDATE tokens SET last_used_at = created_at WHERE last_used_at = 0');
+}
+
 /** Opens `<dataDir>/jobportal.sqlite`, creating the folder, the schema and the demo content once. */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnlyDatabase(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   seedDatabase(db);
   createResourceTables(db);
   return db;

@@ -67,6 +67,9 @@ export const PROFILE_MEMBER_SECTION: ReadonlyMap<string, ProfileSection | typeof
     [KEY_SKILLS, KEY_SKILLS],
   ]);
 
+/** The longest text a profile member keeps: room for a summary, or every skill of the catalogue. */
+export const PROFILE_MEMBER_LIMIT = 2000;
+
 export type ProfileUpdate = ReadonlyArray<readonly [member: string, value: string]>;
 
 /**
@@ -78,6 +81,9 @@ export function decodeProfileUpdate(body: JsonObject): ProfileUpdate {
     if (!PROFILE_MEMBER_SECTION.has(member))
       throw badRequest(`"${member}" is not a profile member.`);
     if (typeof value !== 'string') throw badRequest(`"${member}" must be a text.`);
+    if (value.length > PROFILE_MEMBER_LIMIT) {
+      throw badRequest(`"${member}" must be at most ${PROFILE_MEMBER_LIMIT} characters.`);
+    }
     return [member, value] as const;
   });
   if (update.length === 0) throw badRequest('The update names no profile member.');

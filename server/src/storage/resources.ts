@@ -52,6 +52,7 @@ CREATE TABLE IF NOT EXISTS user_messages (
   text TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS user_messages_by_user ON user_messages (user_id, sent_at);
 `;
 
 /** Creates the resource tables and seeds the demo content; existing rows are kept. */
@@ -161,6 +162,17 @@ export function saveMessage(db: Db, userId: number, message: UserMessage, now: n
   db.prepare(
     'INSERT INTO user_messages (user_id, kind, name, email, text, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, message.kind, message.name, message.email, message.text, now);
+}
+
+/** How many messages the user has sent after the time. */
+export function countMessagesSince(db: Db, userId: number, after: number): number {
+  return (
+    db
+      .prepare<[number, number], { n: number }>(
+        'SELECT count(*) AS n FROM user_messages WHERE user_id = ? AND sent_at > ?',
+      )
+      .get(userId, after)?.n ?? 0
+  );
 }
 
 export function messagesOf(db: Db, userId: number): UserMessage[] {

@@ -73,12 +73,16 @@ describe('EnterMobScreenState', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('stops the field at nine characters and lets nine letters through', async () => {
-    const { screen, deps } = await screenFor();
+  it('stops the field at nine characters and sends nine letters, which the server refuses', async () => {
+    const { screen, deps, http } = await screenFor();
     screen.setMobile('abcdefghij');
     expect(screen.state.mobile).toBe('abcdefghi');
-    await screen.getOtp();
-    expect(deps.navigator.top?.ref.screen).toBe('VerifyOtpScreen');
+    const pressed = screen.getOtp();
+    expect(await answerAlert(deps, 'Ok')).toBe('The mobile number must have exactly 9 digits.');
+    await pressed;
+    expect(http.requests.at(-1)?.url).toMatch(/user\/generateotp\/$/);
+    expect(screen.state).toMatchObject({ busy: false, mobile: 'abcdefghi' });
+    expect(deps.navigator.top).toBeUndefined();
   });
 
   it.each([
