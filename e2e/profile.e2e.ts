@@ -159,12 +159,32 @@ test.each([
       [box.x + box.width / 2, box.y + 4] as const,
     );
     expect(onTop).toBe(true);
-    await personal.backButton.click({ force: true, trial: false }).catch(() => undefined);
+    const dimmed = () =>
+      page.evaluate(() => {
+        const backdrop = document.querySelector('[aria-label="Choose a date"]')?.parentElement;
+        return backdrop === null || backdrop === undefined
+          ? null
+          : getComputedStyle(backdrop).backgroundColor;
+      });
+    await expect.poll(dimmed).toBe('rgba(0, 0, 0, 0.5)');
+    // A tap on the app bar's back arrow lands on the dim backdrop: the picker closes, the form stays.
+    await personal.backButton.click({ force: true });
+    await picker.waitFor({ state: 'detached' });
+    await personal.waitShown();
+    await personal.screen.getByRole('button', { name: 'Pick Enter DOB', exact: true }).click();
     await picker.waitFor({ state: 'visible' });
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
     await personal.waitShown();
     expect(await personal.valueOf('Name')).toBe('Amina');
+
+    // The experience drop-down's list is Ionic's own overlay: system back closes it first, too.
+    await personal.screen.locator('ion-select').click();
+    const choices = page.locator('ion-popover');
+    await choices.getByText('Fresher', { exact: true }).waitFor({ state: 'visible' });
+    await page.goBack();
+    await choices.waitFor({ state: 'detached' });
+    await personal.waitShown();
 
     const toast = page.getByRole('status').getByText('Please Select Atleast Three Languages', {
       exact: true,
