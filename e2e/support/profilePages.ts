@@ -229,32 +229,29 @@ function naturalSize(img: Locator): Promise<[number, number]> {
 }
 
 /**
- * The bytes of a file the app saved through its browser file store (the files plugin keeps each
- * file base64-encoded in IndexedDB, keyed by "/EXTERNAL/<path>").
+ * The bytes of the files the app saved in a folder of its browser file store (the origin-private
+ * file system), keyed "/EXTERNAL/<folder>/<name>": the path under the app's external directory.
+ * A write still in progress (the browser's ".crswap" beside the file) is not a saved file.
  */
 export async function savedFiles(page: Page, folder: string): Promise<Record<string, Buffer>> {
-  const entries = await page.evaluate(
-    (prefix) =>
-      new Promise<Array<[string, string]>>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(new Error('The file store did not open'));
-        open.onsuccess = () => {
-          const all = open.result
-            .transaction('FileStorage', 'readonly')
-            .objectStore('FileStorage')
-            .getAll();
-          all.onerror = () => reject(new Error('The file store could not be read'));
-          all.onsuccess = () => {
-            const rows = all.result as Array<{ path: string; type: string; content?: unknown }>;
-            resolve(
-              rows
-                .filter((r) => r.type === 'file' && r.path.startsWith(prefix))
-                .map((r) => [r.path, typeof r.content === 'string' ? r.content : '']),
-            );
-          };
-        };
-      }),
-    `/EXTERNAL/${folder}/`,
-  );
+  const entries = await page.evaluate(async (path) => {
+    let directory = await navigator.storage.getDirectory();
+    try {
+      for (const part of path.split('/')) directory = await directory.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const found: Array<[string, string]> = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind !== 'file' || name.endsWith('.crswap')) continue;
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      let binary = '';
+      for (let at = 0; at < bytes.length; at += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+      }
+      found.push([`/EXTERNAL/${path}/${name}`, btoa(binary)]);
+    }
+    return found;
+  }, folder);
   return Object.fromEntries(entries.map(([path, data]) => [path, Buffer.from(data, 'base64')]));
 }

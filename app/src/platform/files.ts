@@ -1,5 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-
 export type FileOutcome =
   { readonly kind: 'done' } | { readonly kind: 'failed'; readonly error: string };
 
@@ -20,41 +18,150 @@ export type OpenedFile =
  * Files in the app's own directory on the device's external storage. Paths are relative to that
  * directory ("ZAVOK/cv_1234.pdf").
  */
-export interface Files {
+interface FileStore {
   /** The directory's address as the platform reports it; null where the device has none. */
   externalDirectory(): Promise<string | null>;
   /** Creates a folder with any missing parent; an existing folder is reused. */
   makeFolder(path: string): Promise<FileOutcome>;
-  /** Opens a file for writing, truncating an existing one of the same name. */
-  openForWriting(path: string): Promise<OpenedFile>;
   /** A whole file's bytes, or null when it does not exist. */
   read(path: string): Promise<Uint8Array | null>;
 }
 
-// Chunks are gathered up to this size before each append: one plugin call per block rather than
-// per network chunk, and memory bounded by the block, not by the file.
-const blockSize = 256 * 1024;
+/** A store the app writes itself, with the bytes it receives through its HTTP layer. */
+export interface StreamedFiles extends FileStore {
+  /** Opens a file for writing, truncating an existing one of the same name. */
+  openForWriting(path: string): Promise<OpenedFile>;
+}
 
-function errorText(error: unknown): string {
+/** A server file for the platform to fetch. */
+export interface FileSource {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Silence in milliseconds, while connecting or between bytes, after which the fetch fails. */
+  readonly silenceLimitMs: number;
+}
+
+/**
+ * A store whose platform fetches server files itself: on a device the native side receives and
+ * writes the bytes, so none of them crosses the JavaScript thread.
+ */
+export interface FetchingFiles extends FileStore {
+  /**
+   * Fetches `source` into `path`, replacing a file of that name once the server has answered
+   * with 200–299. `onProgress` hears the bytes written so far and the total (-1 when unknown).
+   * On failure no partial file is left; a file the failed fetch never touched is kept.
+   */
+  fetchInto(
+    source: FileSource,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<FileOutcome>;
+}
+
+export type Files = StreamedFiles | FetchingFiles;
+
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+/** A path's folders and its last component. */
+function splitPath(path: string): { folders: string[]; name: string } {
+  const parts = path.split('/').filter((part) => part !== '');
+  const name = parts.pop() ?? '';
+  return { folders: parts, name };
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * The browser's origin-private file system, standing in for external storage. Each chunk goes
+ * straight into a writable stream, so memory is bounded by a chunk and the file is never re-read;
+ * the browser writes beside the file and puts it in place on close. `storage` is absent where the
+ * page is not a secure context (a plain http address other than loopback): then there is no
+ * directory.
+ */
+export function originPrivateFiles(
+  storage: StorageManager | undefined = (globalThis as { navigator?: Navigator }).navigator
+    ?.storage,
+): StreamedFiles {
+  let root: Promise<FileSystemDirectoryHandle | null> | null = null;
+  const rootFolder = (): Promise<FileSystemDirectoryHandle | null> =>
+    (root ??=
+      typeof storage?.getDirectory === 'function'
+        ? storage.getDirectory().catch(() => null)
+        : Promise.resolve(null));
+
+  const folderAt = async (
+    folders: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> => {
+    let folder = await rootFolder();
+    if (folder === null) throw new Error('No file storage in this browser');
+    for (const part of folders) folder = await folder.getDirectoryHandle(part, { create });
+    return folder;
+  };
+
+  return {
+    async externalDirectory() {
+      return (await rootFolder()) === null ? null : 'origin-private:/';
+    },
+    async makeFolder(path) {
+      try {
+        await folderAt(splitPath(`${path}/_`).folders, true);
+        return { kind: 'done' };
+      } catch (error) {
+        return { kind: 'failed', error: errorText(error) };
+      }
+    },
+    async openForWriting(path) {
+      const { folders, name } = splitPath(path);
+      let folder: FileSystemDirectoryHandle;
+      let stream: FileSystemWritableFileStream;
+      try {
+        folder = await folderAt(folders, true);
+        const handle = await folder.getFileHandle(name, { create: true });
+        stream = await handle.createWritable({ keepExistingData: false });
+      } catch (error) {
+        return { kind: 'failed', error: errorText(error) };
+      }
+      let ended = false;
+      const writer: FileWriter = {
+        async write(chunk) {
+          try {
+            await stream.write(chunk as Uint8Array<ArrayBuffer>);
+            return { kind: 'done' };
+          } catch (error) {
+            return { kind: 'failed', error: errorText(error) };
+          }
+        },
+        async close() {
+          ended = true;
+          try {
+            await stream.close();
+            return { kind: 'done' };
+          } catch (error) {
+            return { kind: 'failed', error: errorText(error) };
+          }
+        },
+        async discard() {
+          if (!ended) await stream.abort().catch(() => undefined);
+          ended = true;
+          await folder.removeEntry(name).catch(() => undefined);
+        },
+      };
+      return { kind: 'opened', writer };
+    },
+    async read(path) {
+      const { folders, name } = splitPath(path);
+      try {
+        const handle = await (await folderAt(folders, false)).getFileHandle(name);
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
-/** Joins buffered chunks into one block. */
+/** Joins chunks into one block. */
 function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
   const block = new Uint8Array(size);
   let at = 0;
@@ -65,90 +172,12 @@ function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
   return block;
 }
 
-/** On a device the plugin's external storage; in a browser its IndexedDB store. */
-export function capacitorFiles(): Files {
-  const directory = Directory.External;
-  return {
-    async externalDirectory() {
-      try {
-        const { uri } = await Filesystem.getUri({ directory, path: '' });
-        return uri === '' ? null : uri;
-      } catch {
-        return null;
-      }
-    },
-    async makeFolder(path) {
-      try {
-        await Filesystem.stat({ directory, path });
-        return { kind: 'done' };
-      } catch {
-        // Not there yet: create it below.
-      }
-      try {
-        await Filesystem.mkdir({ directory, path, recursive: true });
-        return { kind: 'done' };
-      } catch (error) {
-        return { kind: 'failed', error: errorText(error) };
-      }
-    },
-    async openForWriting(path) {
-      try {
-        await Filesystem.writeFile({ directory, path, data: '', recursive: true });
-      } catch (error) {
-        return { kind: 'failed', error: errorText(error) };
-      }
-      let buffered: Uint8Array[] = [];
-      let bufferedSize = 0;
-      const flush = async (): Promise<FileOutcome> => {
-        if (bufferedSize === 0) return { kind: 'done' };
-        const block = joined(buffered, bufferedSize);
-        buffered = [];
-        bufferedSize = 0;
-        try {
-          await Filesystem.appendFile({ directory, path, data: toBase64(block) });
-          return { kind: 'done' };
-        } catch (error) {
-          return { kind: 'failed', error: errorText(error) };
-        }
-      };
-      const writer: FileWriter = {
-        async write(chunk) {
-          buffered.push(chunk);
-          bufferedSize += chunk.length;
-          return bufferedSize >= blockSize ? flush() : { kind: 'done' };
-        },
-        close: flush,
-        async discard() {
-          buffered = [];
-          bufferedSize = 0;
-          try {
-            await Filesystem.deleteFile({ directory, path });
-          } catch {
-            // Already gone.
-          }
-        },
-      };
-      return { kind: 'opened', writer };
-    },
-    async read(path) {
-      try {
-        const { data } = await Filesystem.readFile({ directory, path });
-        return typeof data === 'string'
-          ? fromBase64(data)
-          : new Uint8Array(await data.arrayBuffer());
-      } catch {
-        return null;
-      }
-    },
-  };
-}
-
 /** Files kept in memory, for tests: the same contract, with an optional refusal to write. */
 export function memoryFiles(directoryUri: string | null = 'memory://external') {
   const stored = new Map<string, Uint8Array>();
   const folders = new Set<string>();
   const control = { failWritesAfter: Infinity };
-  const files: Files = {
+  const files: StreamedFiles = {
     externalDirectory: () => Promise.resolve(directoryUri),
     makeFolder(path) {
       folders.add(path);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
-import { capacitorFiles, type Files } from './files.ts';
+import { originPrivateFiles, type Files } from './files.ts';
 import { browserDocumentPicker, type DocumentPicker } from './documentPicker.ts';
 import { storageKeyValueStore, type KeyValueStore } from './keyValueStore.ts';
 import { browserLocalNotifications, type LocalNotifications } from './localNotifications.ts';
@@ -46,7 +46,7 @@ export function browserPlatform(
     systemBack: browserSystemBack(),
     certificates: browserTrustedCertificates,
     urlLauncher: browserUrlLauncher(),
-    files: capacitorFiles(),
+    files: originPrivateFiles(),
     camera: browserCamera(),
     documentPicker: browserDocumentPicker(),
     permissions: browserPermissions(),

@@ -1,6 +1,7 @@
 /**
  * The one download mechanism: a server file saved as "ZAVOK/<name><extension>" in the app's
- * directory on external storage, written chunk by chunk. Use it like this: `const outcome = await
+ * directory on external storage. On a device the native side fetches and writes the bytes; in a
+ * browser they come through the HTTP layer and go into the file chunk by chunk. Use it like this: `const outcome = await
  * startDownload(this.deps, { address, displayName, extension: '.pdf', headers }, (text) =>
  * this.setState({ downloading: true, progress: text }))`; the callback gets "42%" (or "1.2 MB" when
  * the server announces no size) after every chunk, and `setState` already does nothing once the
@@ -11,10 +12,10 @@
  * notice to open the address registers `openNoticePayload(platform)` as its tap handler on opening.
  */
 import type { Platform } from '../platform/index.ts';
-import type { FileWriter } from '../platform/files.ts';
+import type { FileWriter, StreamedFiles } from '../platform/files.ts';
 import type { LocalNotice, NotificationChannel } from '../platform/localNotifications.ts';
 import type { HeaderSet } from './headerSets.ts';
-import type { HttpClient } from './http.ts';
+import { requestTimeLimitMs, type HttpClient } from './http.ts';
 import { isOpenableLink, openLink } from './links.ts';
 
 export interface DownloadRequest {
@@ -89,11 +90,35 @@ export async function startDownload(
   if (folder.kind === 'failed') return { kind: 'failed', reason: folder.error };
 
   const path = downloadPath(request.displayName, request.extension);
+  if ('fetchInto' in files) {
+    const source = {
+      url: request.address,
+      headers: request.headers,
+      silenceLimitMs: requestTimeLimitMs,
+    };
+    const fetched = await files.fetchInto(source, path, (received, total) =>
+      onProgress(progressText(received, total)),
+    );
+    return fetched.kind === 'done'
+      ? { kind: 'saved', path }
+      : { kind: 'failed', reason: fetched.error };
+  }
+  return streamInto(deps.http, files, request, path, onProgress);
+}
+
+/** The bytes through the app's own HTTP layer, each chunk written as it arrives. */
+async function streamInto(
+  http: HttpClient,
+  files: StreamedFiles,
+  request: DownloadRequest,
+  path: string,
+  onProgress: (text: string) => void,
+): Promise<DownloadOutcome> {
   let writer: FileWriter | null = null;
   let failure: string | null = null;
   let received = 0;
   let total = -1;
-  const reply = await deps.http.sendForStream(
+  const reply = await http.sendForStream(
     { method: 'GET', url: request.address, headers: request.headers },
     {
       async head(status, size) {

@@ -1,8 +1,8 @@
-import { capacitorFiles } from '../files.ts';
 import type { Platform } from '../index.ts';
 import { nativeCamera } from './camera.ts';
 import { networkConnectivity } from './connectivity.ts';
 import { nativeDocumentPicker } from './documentPicker.ts';
+import { deviceFiles } from './files.ts';
 import { preferencesKeyValueStore } from './keyValueStore.ts';
 import { nativeLocalNotifications } from './localNotifications.ts';
 import { nativePermissions } from './permissions.ts';
@@ -24,7 +24,7 @@ export function nativePlatform(): Platform {
     certificates: nativeTrustedCertificates,
     urlLauncher: appUrlLauncher(),
     // The filesystem plugin's external directory is the device's own on Android and iOS.
-    files: capacitorFiles(),
+    files: deviceFiles(),
     camera: nativeCamera(),
     documentPicker: nativeDocumentPicker(),
     permissions: nativePermissions(),

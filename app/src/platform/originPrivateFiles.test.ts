@@ -1,0 +1,183 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../../../e2e/support/browser.ts';
+import type { startDownload } from '../services/downloads.ts';
+import type { fetchHttpClient } from '../services/http.ts';
+import { originPrivateFiles } from './files.ts';
+
+/**
+ * The browser file store is the origin-private file system, which only a browser has: these cases
+ * run the adapter, and the download runner over the real `fetch`, in Chromium. A small loopback
+ * server (a secure context) serves the page, the bundled modules and the bytes.
+ */
+const bytes = randomBytes(3 * 1024 * 1024 + 17);
+
+/** What the page's bundle exports, as `window.probe`. */
+interface Probe {
+  readonly originPrivateFiles: typeof originPrivateFiles;
+  readonly startDownload: typeof startDownload;
+  readonly fetchHttpClient: typeof fetchHttpClient;
+}
+
+async function bundle(): Promise<string> {
+  const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const entry = [
+    `export { originPrivateFiles } from ${JSON.stringify(at('./files.ts'))};`,
+    `export { startDownload } from ${JSON.stringify(at('../services/downloads.ts'))};`,
+    `export { fetchHttpClient } from ${JSON.stringify(at('../services/http.ts'))};`,
+  ].join('\n');
+  const folder = mkdtempSync(join(tmpdir(), 'probe-'));
+  const entryFile = join(folder, 'probe.ts');
+  writeFileSync(entryFile, entry);
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, lib: { entry: entryFile, formats: ['es'], fileName: 'probe' } },
+  })) as Rolldown.RolldownOutput[];
+  const chunk = output[0]?.output[0];
+  rmSync(folder, { recursive: true, force: true });
+  if (chunk?.type !== 'chunk') throw new Error('nothing bundled');
+  return chunk.code;
+}
+
+const pageHtml =
+  '<!doctype html><script type="module">import * as probe from "/probe.js"; window.probe = probe;</script>';
+
+function serve(code: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    switch (request.url ?? '') {
+      case '/':
+        response.writeHead(200, { 'content-type': 'text/html' }).end(pageHtml);
+        return;
+      case '/probe.js':
+        response.writeHead(200, { 'content-type': 'text/javascript' }).end(code);
+        return;
+      case '/file':
+        response.writeHead(200, { 'content-length': bytes.length }).end(bytes);
+        return;
+      case '/cut':
+        // Half the announced bytes, then the connection drops.
+        response.writeHead(200, { 'content-length': bytes.length });
+        response.write(bytes.subarray(0, bytes.length / 2), () => response.destroy());
+        return;
+      default:
+        response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  server = await serve(await bundle());
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.waitForFunction(() => 'probe' in window);
+}, 60_000);
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** The names in a folder of the store, the browser's own working files included. */
+const listing = (folder: string) =>
+  page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const key of (await root.getDirectoryHandle(name)).keys()) names.push(key);
+    return names.sort();
+  }, folder);
+
+describe('the browser file store', () => {
+  it('writes chunks in order, truncates on reopening, and leaves nothing when discarded', async () => {
+    const result = await page.evaluate(async () => {
+      const files = (window as unknown as { probe: Probe }).probe.originPrivateFiles();
+      const text = (value: Uint8Array | null) =>
+        value === null ? null : new TextDecoder().decode(value);
+      const encode = (value: string) => new TextEncoder().encode(value);
+      const big = 'x'.repeat(5 * 1024 * 1024);
+      const write = async (path: string, chunks: string[]) => {
+        const opened = await files.openForWriting(path);
+        if (opened.kind === 'failed') throw new Error(opened.error);
+        for (const chunk of chunks) await opened.writer.write(encode(chunk));
+        return opened.writer;
+      };
+      const folders = [await files.makeFolder('ZAVOK/a/b'), await files.makeFolder('ZAVOK/a/b')];
+      const first = await (await write('ZAVOK/x.bin', ['1', big, '23'])).close();
+      const whole = text(await files.read('ZAVOK/x.bin'));
+      await (await write('ZAVOK/x.bin', ['ab'])).close();
+      const truncated = text(await files.read('ZAVOK/x.bin'));
+      await (await write('ZAVOK/x.bin', ['partial'])).discard();
+      return {
+        directory: await files.externalDirectory(),
+        folders,
+        first,
+        whole: whole === `1${big}23`,
+        truncated,
+        discarded: await files.read('ZAVOK/x.bin'),
+        missing: [await files.read('ZAVOK/none.bin'), await files.read('nowhere/x.bin')],
+      };
+    });
+    expect(result).toEqual({
+      directory: 'origin-private:/',
+      folders: [{ kind: 'done' }, { kind: 'done' }],
+      first: { kind: 'done' },
+      whole: true,
+      truncated: 'ab',
+      discarded: null,
+      missing: [null, null],
+    });
+    expect(await listing('ZAVOK')).toEqual(['a']);
+  });
+
+  it.each([
+    ['saves the served bytes', '/file', { kind: 'saved', path: 'ZAVOK/Lesson 1.mp3' }, true],
+    ['leaves no file when the connection drops', '/cut', { kind: 'failed' }, false],
+  ] as const)('through the download runner, %s', async (_what, address, outcome, kept) => {
+    const result = await page.evaluate(async (url) => {
+      const probe = (window as unknown as { probe: Probe }).probe;
+      const files = probe.originPrivateFiles();
+      const texts: string[] = [];
+      const deps = { http: probe.fetchHttpClient, platform: { files } };
+      const request = { address: url, displayName: 'Lesson 1', extension: '.mp3', headers: {} };
+      const saved = await probe.startDownload(deps as never, request, (t) => texts.push(t));
+      const read = await files.read('ZAVOK/Lesson 1.mp3');
+      const digest =
+        read === null
+          ? null
+          : await crypto.subtle.digest('SHA-256', read as Uint8Array<ArrayBuffer>);
+      const hex =
+        digest === null
+          ? null
+          : Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+      return { saved, last: texts.at(-1), read: hex };
+    }, new URL(address, page.url()).href);
+    expect(result.saved).toMatchObject(outcome);
+    if (kept) {
+      expect(result.last).toBe('100%');
+      expect(result.read).toBe(createHash('sha256').update(bytes).digest('hex'));
+    } else {
+      expect(result.read).toBeNull();
+    }
+    expect((await listing('ZAVOK')).filter((name) => name.startsWith('Lesson'))).toEqual(
+      kept ? ['Lesson 1.mp3'] : [],
+    );
+  });
+
+  it('has no directory where the page has no storage (not a secure context)', async () => {
+    expect(await originPrivateFiles(undefined).externalDirectory()).toBeNull();
+    const opened = await originPrivateFiles(undefined).openForWriting('ZAVOK/x.bin');
+    expect(opened.kind).toBe('failed');
+  });
+});
