@@ -1,4 +1,3 @@
-import { chmodSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -26,7 +25,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { signInRoutes } from './routes/signIn.ts';
 import { tipRoutes } from './routes/tips.ts';
 import { uploadRoutes } from './routes/uploads.ts';
-import { OWNER_ONLY_FOLDER, openDatabase } from './storage/db.ts';
+import { openDatabase } from './storage/db.ts';
 import { UploadStore } from './uploads.ts';
 
 /** Where log lines (one JSON object a line) go. */
@@ -156,13 +155,10 @@ const statusOf = (error: unknown): number | undefined => {
 /** Builds the app and the context its routes share. */
 export function createServer(options: ServerOptions): { app: FastifyInstance; ctx: ServerContext } {
   const db = openDatabase(options.dataDir);
-  const uploadsRoot = path.join(options.dataDir, 'uploads');
-  // Users' files are for their owner's token only, so the folder is the process owner's alone.
-  mkdirSync(uploadsRoot, { recursive: true, mode: OWNER_ONLY_FOLDER });
-  chmodSync(uploadsRoot, OWNER_ONLY_FOLDER);
   const ctx: ServerContext = {
     db,
-    uploads: new UploadStore(uploadsRoot),
+    // Sweeps what a crash left half-written before anything is served.
+    uploads: UploadStore.open(path.join(options.dataDir, 'uploads')),
     push: new PushHub(),
     now: options.now ?? Date.now,
     dev: options.dev,

@@ -1,10 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmodSync, createReadStream, mkdirSync, readdirSync, rmSync, type Dirent } from 'node:fs';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { badRequest } from './errors.ts';
+
+import { OWNER_ONLY_FOLDER } from './storage/db.ts';
+
+/** Users' files are for their owner's token only, so they are the process owner's alone. */
+const OWNER_ONLY_FILE = 0o600;
+
+// What an earlier version left beside the files when it crashed mid-write.
+const OLD_LEFTOVER = /^\.upload-[0-9a-f]{16}$/;
 
 const MAX_NAME_BYTES = 255;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
@@ -49,9 +56,39 @@ export interface StoredFile {
   open(): Readable;
 }
 
-/** Users' uploaded files, one folder per user under `<dataDir>/uploads/`. */
+/**
+ * Users' uploaded files, one folder per user under `<dataDir>/uploads/`. A file is written
+ * in a temporary folder beside it (never served), made durable, then renamed into place,
+ * so a reader never sees half a file, not even after a crash.
+ */
 export class UploadStore {
-  constructor(private readonly root: string) {}
+  private readonly tempRoot: string;
+
+  constructor(private readonly root: string) {
+    this.tempRoot = `${root}-tmp`;
+  }
+
+  /**
+   * The store over `root`, with its folders made and the remains of writes that a crash cut
+   * short removed; existing files and folders are narrowed to their owner.
+   */
+  static open(root: string): UploadStore {
+    const store = new UploadStore(root);
+    ownerOnlyFolder(root);
+    rmSync(store.tempRoot, { recursive: true, force: true });
+    ownerOnlyFolder(store.tempRoot);
+    for (const user of entries(root)) {
+      const folder = path.join(root, user.name);
+      if (!user.isDirectory()) continue;
+      chmodSync(folder, OWNER_ONLY_FOLDER);
+      for (const file of entries(folder)) {
+        const full = path.join(folder, file.name);
+        if (file.isFile() && OLD_LEFTOVER.test(file.name)) rmSync(full, { force: true });
+        else if (file.isFile()) chmodSync(full, OWNER_ONLY_FILE);
+      }
+    }
+    return store;
+  }
 
   private fileOf(userId: number, fileName: string): string {
     const name = safeFileName(fileName);
@@ -61,30 +98,30 @@ export class UploadStore {
 
   /** Stores bytes under the file name (replacing an earlier file of that name); returns the name. */
   async saveUpload(userId: number, fileName: string, bytes: Uint8Array): Promise<string> {
-    return this.write(userId, fileName, (temp) => writeFile(temp, bytes));
+    return this.saveUploadStream(userId, fileName, Readable.from([bytes]));
   }
 
   /** The same from a stream, e.g. a multipart part; a failed stream leaves no file behind. */
   async saveUploadStream(userId: number, fileName: string, source: Readable): Promise<string> {
-    return this.write(userId, fileName, (temp) => pipeline(source, createWriteStream(temp)));
-  }
-
-  // Written to a temporary name and renamed, so a reader never sees half a file.
-  private async write(
-    userId: number,
-    fileName: string,
-    fill: (temp: string) => Promise<void>,
-  ): Promise<string> {
     const target = this.fileOf(userId, fileName);
-    await mkdir(path.dirname(target), { recursive: true });
-    const temp = `${path.dirname(target)}/.upload-${randomBytes(8).toString('hex')}`;
+    const folder = path.dirname(target);
+    await mkdir(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+    await mkdir(this.tempRoot, { recursive: true, mode: OWNER_ONLY_FOLDER });
+    const temp = path.join(this.tempRoot, `${userId}-${randomBytes(8).toString('hex')}`);
     try {
-      await fill(temp);
+      const handle = await open(temp, 'wx', OWNER_ONLY_FILE);
+      try {
+        for await (const chunk of source as AsyncIterable<Uint8Array>) await handle.write(chunk);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await rename(temp, target);
     } catch (error) {
       await rm(temp, { force: true });
       throw error;
     }
+    await syncFolder(folder);
     return path.basename(target);
   }
 
@@ -99,5 +136,22 @@ export class UploadStore {
       contentType: contentTypeOf(file),
       open: () => createReadStream(file),
     };
+  }
+}
+
+function ownerOnlyFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  chmodSync(folder, OWNER_ONLY_FOLDER);
+}
+
+const entries = (folder: string): Dirent[] => readdirSync(folder, { withFileTypes: true });
+
+// The rename is kept only once the folder's own entry list is on disk.
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
