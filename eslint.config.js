@@ -9,6 +9,22 @@ const noLogging = {
   message: 'The client writes no log; never log tokens, codes or phone numbers.',
 };
 
+// These Ionic elements patch `textContent` so that a string set on them is parsed as HTML
+// (React sets a sole text child that way): text goes into a plain element inside them.
+const markupMessage =
+  'This Ionic element parses a text child as HTML: put the text in a <span> inside it.';
+const noTextInParsingElements = [
+  {
+    selector: "JSXElement[openingElement.name.name='IonLabel'] > JSXExpressionContainer",
+    message: markupMessage,
+  },
+  {
+    selector:
+      'JSXElement[openingElement.name.name=/^Ion(Header|Footer|Buttons|RadioGroup|Input|InputOtp|Textarea)$/] > JSXExpressionContainer > :matches(MemberExpression, ChainExpression, TemplateLiteral, Literal, BinaryExpression, LogicalExpression[right.type!="JSXElement"], CallExpression[callee.property.name!="map"])',
+    message: markupMessage,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,7 +64,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-syntax': ['error', noLogging],
+      'no-restricted-syntax': ['error', noLogging, ...noTextInParsingElements],
       'no-restricted-imports': [
         'error',
         {

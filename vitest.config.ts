@@ -22,6 +22,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // The crawler's walks run side by side, one browser context each.
+          maxConcurrency: 8,
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type BuildEnvironmentOptions } from 'vite';
 
 // Origins are build settings; unset means "the origin the app was served from".
 function origin(name: string, production: boolean): string {
@@ -12,6 +12,19 @@ function origin(name: string, production: boolean): string {
   }
   return value;
 }
+
+/**
+ * How the app's code is bundled; the start-up benchmark builds its blank baseline with the same.
+ * Ionic's packages declare no sideEffects; its per-component modules are pure.
+ */
+export const buildOptions = {
+  target: 'es2022',
+  rolldownOptions: {
+    treeshake: {
+      moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+    },
+  },
+} satisfies BuildEnvironmentOptions;
 
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
@@ -29,15 +42,6 @@ export default defineConfig(({ mode }) => {
       __BOOTSTRAP_ORIGIN__: JSON.stringify(origins[0]),
       __UPLOAD_ORIGIN__: JSON.stringify(origins[1]),
     },
-    build: {
-      target: 'es2022',
-      rolldownOptions: {
-        // Ionic's packages declare no sideEffects; its per-component modules are pure.
-        treeshake: {
-          moduleSideEffects: (id: string) =>
-            !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
-        },
-      },
-    },
+    build: buildOptions,
   };
 });

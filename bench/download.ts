@@ -12,6 +12,7 @@ import { downloadPath, startDownload } from '../app/src/services/downloads.ts';
 import { HeaderSets } from '../app/src/services/headerSets.ts';
 import { fetchHttpClient } from '../app/src/services/http.ts';
 import { testPlatform } from '../app/src/testing/harness.ts';
+import { runBrowserDownload } from './downloadBrowser.ts';
 import { nodeFiles } from './nodeFiles.ts';
 import { median, envRuns } from './report.ts';
 
@@ -52,7 +53,7 @@ function envSizes(): number[] {
 }
 
 /** Random bytes, written once in 1 MB blocks so the generator itself holds little. */
-async function randomFile(path: string, bytes: number): Promise<void> {
+export async function randomFile(path: string, bytes: number): Promise<void> {
   const out = createWriteStream(path);
   const block = Buffer.alloc(MB);
   for (let at = 0; at < bytes; at += block.length) {
@@ -257,7 +258,7 @@ async function measureAll(sizes: readonly number[], runs: number): Promise<strin
           inMB,
         ),
         `< ${inMB(goalGrowth)}`,
-        judged < goalGrowth ? 'PASS' : 'FAIL',
+        judged < goalGrowth ? 'met' : 'MISSED',
       ]);
       for (const key of ['heapUsed', 'external', 'arrayBuffers', 'rss'] as const) {
         const f = (r: Run) => r.live[key];
@@ -320,7 +321,9 @@ export async function runDownload(): Promise<{ ok: boolean }> {
     stdio: 'inherit',
   });
   const [code] = (await once(child, 'exit')) as [number | null];
-  return { ok: code === 0 };
+  // The browser build's file path, in Chromium.
+  const { ok } = await runBrowserDownload();
+  return { ok: code === 0 && ok };
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

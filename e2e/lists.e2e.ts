@@ -125,10 +125,10 @@ describe.each([
     await resumeSection.getByText(resumeName, { exact: true }).waitFor();
 
     // The download button is a downward arrow; the panel shows the indicator with its text.
-    const downloadButton = resumeSection.locator('ion-button[aria-label="Download resume"]');
+    const downloadButton = resumeSection.getByRole('button', { name: 'Download resume' });
     expect(
-      await downloadButton
-        .locator('ion-icon')
+      await resumeSection
+        .locator('ion-button ion-icon')
         .evaluate((el) => ('icon' in el && typeof el.icon === 'string' ? el.icon : '')),
     ).toBe(arrowDown);
     const transfer = await holdRequests(page, /\/Kestrin\/upload\/my\.\.cv\.pdf$/);

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
 import { selectPlatform } from './platform/index.ts';
-import { preloadFirstScreens } from './screens/loaders.ts';
+import { preloadFirstScreen } from './screens/loaders.ts';
 import { splashScreen } from './screens/SplashScreen/SplashScreen.tsx';
 import { SplashScreenState } from './screens/SplashScreen/SplashScreenState.ts';
 
@@ -26,7 +26,11 @@ void navigator.showHome(
   splashScreen(new SplashScreenState(deps), document.getElementById('launch')),
 );
 
-// Fetching the next screens waits for the first frame, so it never delays the splash.
-const preload = () => requestAnimationFrame(() => setTimeout(preloadFirstScreens, 0));
+// Fetching the next screen waits for the first frame, so it never delays the splash; if it
+// fails, the screen's own load when it opens fetches it again.
+const preload = () =>
+  requestAnimationFrame(() =>
+    setTimeout(() => void preloadFirstScreen(deps).catch(() => undefined), 0),
+  );
 if (document.readyState === 'complete') preload();
 else window.addEventListener('load', preload, { once: true });

@@ -20,6 +20,11 @@ export function AlertHost({ alerts }: { alerts: Alerts }) {
   );
 }
 
+/** A title of only spaces names nothing: the message names the alert instead. */
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
 interface AlertProps {
   readonly alert: OpenAlert;
   readonly onAnswer: (button: string | null) => void;
@@ -29,13 +34,14 @@ interface AlertProps {
 export function AlertPanel({ alert, onAnswer }: AlertProps) {
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
+  const untitled = isBlank(alert.title);
   return (
     <Overlay
       placement="bottom"
       boxClass="alert-panel"
       role="alertdialog"
-      labelledBy={titleId}
-      describedBy={messageId}
+      labelledBy={untitled ? messageId : titleId}
+      describedBy={untitled ? undefined : messageId}
       onDismiss={() => onAnswer(null)}
     >
       <button
@@ -49,7 +55,7 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
         </svg>
       </button>
       <img className="alert-logo" src="assets/icons/logo.png" alt="" />
-      <h2 id={titleId} className="alert-title">
+      <h2 id={titleId} className="alert-title" aria-hidden={untitled || undefined}>
         {alert.title}
       </h2>
       <p id={messageId} className="alert-message">
@@ -63,17 +69,22 @@ export function AlertPanel({ alert, onAnswer }: AlertProps) {
 /** A plain Material dialog: title, content and text buttons. */
 export function PlainDialog({ alert, onAnswer }: AlertProps) {
   const titleId = `dialog-title-${alert.id}`;
+  const messageId = `dialog-message-${alert.id}`;
+  const untitled = isBlank(alert.title);
   return (
     <Overlay
       placement="center"
       boxClass="plain-dialog"
-      labelledBy={titleId}
+      labelledBy={untitled ? messageId : titleId}
+      describedBy={untitled ? undefined : messageId}
       onDismiss={() => onAnswer(null)}
     >
-      <h2 id={titleId} className="dialog-title">
+      <h2 id={titleId} className="dialog-title" aria-hidden={untitled || undefined}>
         {alert.title}
       </h2>
-      <p className="dialog-content">{alert.message}</p>
+      <p id={messageId} className="dialog-content">
+        {alert.message}
+      </p>
       <AnswerButtons buttons={alert.buttons} prefix="dialog" onAnswer={onAnswer} />
     </Overlay>
   );

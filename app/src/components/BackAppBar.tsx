@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../ionic/IonButton.ts';
+import { IonButtons } from '../ionic/IonButtons.ts';
+import { IonHeader } from '../ionic/IonHeader.ts';
+import { IonIcon } from '../ionic/IonIcon.ts';
+import { IonTitle } from '../ionic/IonTitle.ts';
+import { IonToolbar } from '../ionic/IonToolbar.ts';
 import { arrowBack } from 'ionicons/icons';
 import './BackAppBar.css';
 import type { ReactNode } from 'react';
@@ -20,7 +25,7 @@ export function BackAppBar({
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className={centred ? 'app-bar-centred-title' : undefined}>{title}</IonTitle>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/IonIcon.ts';
 import { checkmark } from 'ionicons/icons';
 import type { SkillsData } from '../modals/skillsData.ts';
 import './MultiSelectChip.css';

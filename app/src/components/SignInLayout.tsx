@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../ionic/IonContent.ts';
 import type { ReactNode } from 'react';
 import { BusyView } from './BusyView.tsx';
 import './SignInLayout.css';

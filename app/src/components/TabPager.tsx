@@ -51,6 +51,8 @@ export function TabPager({ pages }: { pages: readonly TabPage[] }) {
             role="tabpanel"
             aria-labelledby={tabId(index)}
             aria-hidden={index !== selected}
+            // The shown page takes the focus, so its text can be scrolled from a keyboard.
+            tabIndex={index === selected ? 0 : -1}
             className="tab-page"
           >
             {page.content}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavStack } from './NavStack.tsx';
@@ -58,6 +58,68 @@ describe('NavStack error boundary', () => {
     });
     expect(screens()).toEqual(['Home', 'Share your experience']);
     expect(builds).toBe(2);
+    act(() => root.unmount());
+  });
+});
+
+describe('NavStack focus', () => {
+  function titled(title: string, heading = ''): Screen {
+    return {
+      render: () => (
+        <>
+          {createElement('ion-title', null, title)}
+          {heading !== '' && <h1>{heading}</h1>}
+          <button type="button">a control</button>
+        </>
+      ),
+      open: () => undefined,
+      close: () => undefined,
+    };
+  }
+
+  it('moves to the new top screen’s title on push and back to the one beneath on pop', async () => {
+    const navigator = new Navigator(
+      {
+        DashBoard: () => Promise.resolve(titled('', 'Home page')),
+        ShareExperienceFromDash: () => Promise.resolve(titled('Share Experience')),
+        ChooseSkills: () => Promise.resolve(titled('   ')),
+      },
+      () => undefined,
+    );
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const focused = () => {
+      const el = document.activeElement;
+      return el === null ? '' : `${el.tagName.toLowerCase()}:${el.textContent.trim()}`;
+    };
+    await act(async () => {
+      root.render(<NavStack navigator={navigator} />);
+      await navigator.replaceByName('/DashBoard');
+      await navigator.settled();
+    });
+    // A blank app-bar title is passed over for the first heading.
+    expect(focused()).toBe('h1:Home page');
+
+    await act(async () => {
+      void navigator.push({ screen: 'ShareExperienceFromDash' });
+      await navigator.settled();
+    });
+    expect(focused()).toBe('ion-title:Share Experience');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+
+    await act(async () => {
+      void navigator.push({ screen: 'ChooseSkills' });
+      await navigator.settled();
+    });
+    // Nothing to read as a title: the screen itself holds the focus, not the page body.
+    expect(document.activeElement?.classList.contains('app-screen')).toBe(true);
+    expect(document.activeElement?.hasAttribute('hidden')).toBe(false);
+
+    await act(async () => {
+      await navigator.pop();
+    });
+    expect(focused()).toBe('ion-title:Share Experience');
     act(() => root.unmount());
   });
 });

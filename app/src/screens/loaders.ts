@@ -1,11 +1,16 @@
 import type { ScreenDeps } from '../deps.ts';
 import type { ScreenLoaders } from '../navigation/Navigator.ts';
+import { PrefKeys } from '../services/preferenceKeys.ts';
 
 let ionic: Promise<unknown> | null = null;
 
 /** Ionic and its styles load once, before the first screen that draws with it. */
 export function loadIonic(): Promise<unknown> {
-  ionic ??= import('../ionic.ts');
+  // A failed fetch is not kept: the next screen that opens asks again.
+  ionic ??= import('../ionic.ts').catch((error: unknown) => {
+    ionic = null;
+    throw error;
+  });
   return ionic;
 }
 
@@ -123,9 +128,49 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
   };
 }
 
-/** Fetches what the first screens after the splash need while the splash is shown. */
-export function preloadFirstScreens(): void {
-  void loadIonic();
-  void import('./EnterMobScreen/EnterMobScreen.tsx');
-  void import('./DashBoard/DashBoard.tsx');
+/** The Ionic elements each possible first screen draws (see `warmUp`). */
+const firstScreenElements = {
+  EnterMobScreen: ['ion-content', 'ion-input', 'ion-button'],
+  DashBoard: [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-button',
+    'ion-title',
+    'ion-icon',
+    'ion-content',
+    'ion-list',
+    'ion-item',
+    'ion-label',
+  ],
+} as const;
+
+/**
+ * Fetches, while the splash is shown, the screen it will open (the dashboard for a signed-in
+ * user, else the mobile-number screen) and only that one, so nothing else competes with it; then
+ * warms up the elements it draws.
+ */
+export async function preloadFirstScreen(deps: Pick<ScreenDeps, 'preferences'>): Promise<void> {
+  const signedIn = (await deps.preferences).getBool(PrefKeys.isLoggedIn) === true;
+  await Promise.all([
+    loadIonic(),
+    signedIn ? import('./DashBoard/DashBoard.tsx') : import('./EnterMobScreen/EnterMobScreen.tsx'),
+  ]);
+  warmUp(firstScreenElements[signedIn ? 'DashBoard' : 'EnterMobScreen']);
+}
+
+/**
+ * Draws each element once, out of sight and out of reach, behind the splash: their styles and
+ * code are then ready, and the screen itself draws within a frame or two when the splash ends.
+ * A name missing here only costs that time; it changes nothing on screen.
+ */
+function warmUp(tags: readonly string[]): void {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1;overflow:hidden';
+  for (const tag of tags) box.appendChild(document.createElement(tag));
+  document.body.appendChild(box);
+  setTimeout(() => box.remove(), 1000);
 }

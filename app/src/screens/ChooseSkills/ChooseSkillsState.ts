@@ -8,6 +8,7 @@ import { PrefKeys } from '../../services/preferenceKeys.ts';
 import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta } from '../../services/profileUpdate.ts';
 import { Webservice } from '../../services/webservice.ts';
+import { notSavedText } from '../profileForms/ProfileFormState.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 export interface ChooseSkillsFields {
@@ -119,6 +120,11 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
       [['keySkills', keySkills]],
       HeaderSets.authorisedJsonWithAccept(prefs.getString(PrefKeys.accessToken) ?? ''),
     );
+    if (outcome.kind === 'failed') {
+      // As on the other profile forms: the choice stays, and the user learns why nothing happened.
+      if (this.isOpen) await this.deps.alerts.panel(' ', `${notSavedText} ${outcome.error}`);
+      return;
+    }
     if (outcome.kind !== 'saved' || member(outcome.body, 'status') !== true) return;
     prefs.remove(PrefKeys.selectedSkills);
     prefs.setString(PrefKeys.selectedSkills, keySkills);

@@ -1,15 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonButtons } from '../../ionic/IonButtons.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonHeader } from '../../ionic/IonHeader.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonItem } from '../../ionic/IonItem.ts';
+import { IonLabel } from '../../ionic/IonLabel.ts';
+import { IonList } from '../../ionic/IonList.ts';
+import { IonTitle } from '../../ionic/IonTitle.ts';
+import { IonToolbar } from '../../ionic/IonToolbar.ts';
 import {
   arrowBack,
   book,
@@ -26,7 +24,9 @@ import {
   shieldCheckmark,
   today,
 } from 'ionicons/icons';
+import { screenFailedText } from '../../app.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
+import { FailureView } from '../../components/FailureView.tsx';
 import { ScreenBoundary } from '../../components/ScreenBoundary.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
@@ -56,32 +56,47 @@ function DashBoardView({ state }: { state: DashBoardState }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Menu" onClick={() => state.openDrawer()}>
-              <IonIcon slot="icon-only" icon={menu} color="primary" />
+              <IonIcon slot="icon-only" icon={menu} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{fields.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Back" onClick={() => state.refresh()}>
-              <IonIcon slot="icon-only" icon={arrowBack} color="primary" />
+              <IonIcon slot="icon-only" icon={arrowBack} color="primary" aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Notifications">
-              <IonIcon slot="icon-only" icon={notifications} color="primary" />
+              <IonIcon slot="icon-only" icon={notifications} color="primary" aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Logout" onClick={() => void state.showPowerOffAlert()}>
-              <IonIcon slot="icon-only" icon={power} color="primary" />
+              <IonIcon slot="icon-only" icon={power} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <div className="dash-body">
         {/* The body is empty while a page loads, so each new page gets a fresh boundary. */}
-        <ScreenBoundary key={fields.body === null ? 0 : 1} onRetry={() => state.reopenBody()}>
-          {fields.body?.render()}
-        </ScreenBoundary>
+        {fields.bodyFailed ? (
+          <FailureView message={screenFailedText} onRetry={() => state.reopenBody()} />
+        ) : (
+          <ScreenBoundary key={fields.body === null ? 0 : 1} onRetry={() => state.reopenBody()}>
+            {fields.body?.render()}
+          </ScreenBoundary>
+        )}
       </div>
       <Drawer state={state} />
     </>
   );
+}
+
+/**
+ * The drawer's scrolling area is part of the navigation, not a second main landmark beside the
+ * body's: Ionic marks every content area outside a menu or modal as main, so it is told otherwise
+ * before it first draws.
+ */
+function notMainContent(el: HTMLElement | null): void {
+  if (el === null) return;
+  Object.assign(el, { isMainContent: false });
+  el.removeAttribute('role');
 }
 
 function Drawer({ state }: { state: DashBoardState }) {
@@ -90,7 +105,7 @@ function Drawer({ state }: { state: DashBoardState }) {
     <div className={fields.drawerOpen ? 'drawer open' : 'drawer'} aria-hidden={!fields.drawerOpen}>
       <div className="drawer-scrim" onClick={() => state.closeDrawer()} />
       <nav className="drawer-panel" aria-label="Main menu" inert={!fields.drawerOpen}>
-        <IonContent>
+        <IonContent ref={notMainContent}>
           {fields.busy ? (
             <div className="drawer-busy">
               <BusyView text={fields.offline ? undefined : 'Please Wait...'} />
@@ -118,7 +133,9 @@ function Drawer({ state }: { state: DashBoardState }) {
                 onClick={() => state.onSelectItem(index, item.title)}
               >
                 <IonIcon slot="start" icon={drawerIcons[item.icon]} aria-hidden="true" />
-                <IonLabel>{item.title}</IonLabel>
+                <IonLabel>
+                  <span>{item.title}</span>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

@@ -23,6 +23,8 @@ export interface DashBoardFields {
   readonly pictureUrl: string | null;
   /** The screen of the selected entry, shown in the body; null while it loads or when it does not exist. */
   readonly body: Screen | null;
+  /** The selected entry's page could not be built (its code did not load): a retry in the body. */
+  readonly bodyFailed: boolean;
 }
 
 export const noInternetText = 'No Internet Connection.Please Check Your Internet Connectivity.';
@@ -44,6 +46,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
       picturePathEnd: deps.session.picturePathEnd,
       pictureUrl: null,
       body: null,
+      bodyFailed: false,
     });
   }
 
@@ -154,8 +157,15 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     const request = ++this.bodyRequest;
     const item = drawerItems[index];
     this.state.body?.close();
-    this.setState({ body: null });
-    const body = item === undefined ? null : await this.deps.navigator.build(item.body);
+    this.setState({ body: null, bodyFailed: false });
+    let body: Screen | null;
+    try {
+      body = item === undefined ? null : await this.deps.navigator.build(item.body);
+    } catch {
+      // A page whose code cannot be fetched (no connection) says so in the body, with a retry.
+      if (request === this.bodyRequest && this.isOpen) this.setState({ bodyFailed: true });
+      return;
+    }
     if (request !== this.bodyRequest || !this.isOpen) {
       body?.close();
       return;
@@ -180,7 +190,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     await signOut(this.deps);
   }
 
-  /** Builds the page in the body afresh (after a fault while drawing it). */
+  /** Builds the page in the body afresh (after a fault while drawing it, or a failed load). */
   reopenBody(): void {
     void this.showBody(this.state.selectedIndex);
   }

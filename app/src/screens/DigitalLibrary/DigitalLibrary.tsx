@@ -1,11 +1,9 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-} from '@ionic/react';
+import { IonAccordion } from '../../ionic/IonAccordion.ts';
+import { IonAccordionGroup } from '../../ionic/IonAccordionGroup.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonItem } from '../../ionic/IonItem.ts';
+import { IonLabel } from '../../ionic/IonLabel.ts';
 import { documentText, musicalNote } from 'ionicons/icons';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
@@ -38,7 +36,9 @@ function LibraryBody({ state }: { state: DigitalLibraryState }) {
           {categories.map((category, c) => (
             <IonAccordion key={c} value={String(c)}>
               <IonItem slot="header">
-                <IonLabel>{category.name}</IonLabel>
+                <IonLabel>
+                  <span>{category.name}</span>
+                </IonLabel>
               </IonItem>
               <div slot="content">
                 {category.items.map((item, i) => (
@@ -49,7 +49,9 @@ function LibraryBody({ state }: { state: DigitalLibraryState }) {
                       icon={item.type === 'pdf' ? documentText : musicalNote}
                       aria-label={item.type === 'pdf' ? 'Document' : 'Audio'}
                     />
-                    <IonLabel className="ion-text-wrap">{item.title}</IonLabel>
+                    <IonLabel className="ion-text-wrap">
+                      <span>{item.title}</span>
+                    </IonLabel>
                   </IonItem>
                 ))}
               </div>

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
 import {
   arrowForward,
   briefcase,
@@ -9,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
+import { VisuallyHidden } from '../../components/VisuallyHidden.tsx';
 import { ScreenFrame } from '../../components/ScreenFrame.tsx';
 import { TabPager } from '../../components/TabPager.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';
@@ -22,7 +25,8 @@ import './JobDescription.css';
 function Fact({ icon, label, text }: { icon: string; label: string; text: string | undefined }) {
   return (
     <p className="job-fact">
-      <IonIcon icon={icon} aria-label={label} />
+      <IonIcon icon={icon} aria-hidden="true" />
+      <VisuallyHidden>{`${label}: `}</VisuallyHidden>
       <span>{text}</span>
     </p>
   );
@@ -46,11 +50,11 @@ function JobDetails({ state }: { state: JobDescriptionState }) {
   const job = state.job;
   return (
     <>
-      <Fact icon={briefcase} label="Experience required" text={job.expRequired} />
+      <Fact icon={briefcase} label="Experience" text={job.expRequired} />
       <Fact icon={locationPin} label="Location" text={job.location} />
       <Fact icon={ticket} label="Vacancies" text={job.totalVacancies} />
       <Fact icon={wallet} label="Salary" text={job.salaryPackage} />
-      <Fact icon={mailOpen} label="Posted" text={job.postedDate} />
+      <Fact icon={mailOpen} label="Last date" text={job.postedDate} />
       <h3 className="job-heading">Job Description</h3>
       <p className="job-text">{job.jobDesc}</p>
       <h3 className="job-heading">Responsibilities</h3>

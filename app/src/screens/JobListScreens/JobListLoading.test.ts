@@ -20,12 +20,20 @@ function heldList() {
   const held = new Promise<void>((resolve) => (release = resolve));
   const answered: string[] = [];
   const isList = (r: HttpRequest) => /user\/(getJobs\/|getMatchingJobs)$/.test(r.url);
+  const path = (request: HttpRequest) => request.url.replace(/^.*\/Kestrin\/app\//, '');
   const http: HttpClient = {
     ...fetchHttpClient,
     async send(request) {
       if (isList(request)) await held;
       const reply = await fetchHttpClient.send(request);
-      answered.push(request.url.replace(/^.*\/Kestrin\/app\//, ''));
+      answered.push(path(request));
+      return reply;
+    },
+    // The list's reply is read as a stream.
+    async sendForStream(request, receiver) {
+      if (isList(request)) await held;
+      const reply = await fetchHttpClient.sendForStream(request, receiver);
+      answered.push(path(request));
       return reply;
     },
   };
@@ -47,12 +55,12 @@ describe('JobListScreensState while the list is on its way', () => {
       const opened = screen.open();
       await eventually(() => answered.length === 2, 'the status and profile answers');
       expect(answered.sort()).toEqual(['user/checkStatus', 'user/getusermetadata']);
-      expect(screen.state).toMatchObject({ loading: true, shownJobs: [], listMessage: null });
+      expect(screen.state).toMatchObject({ loading: true, shownCount: 0, listMessage: null });
       release();
       await opened;
       expect(answered).toContain(listPath);
       expect(screen.state.loading).toBe(false);
-      expect(screen.state.shownJobs.length).toBeGreaterThan(0);
+      expect(screen.state.shownCount).toBeGreaterThan(0);
     },
   );
 
@@ -65,6 +73,10 @@ describe('JobListScreensState while the list is on its way', () => {
         fail && r.url.endsWith('user/getJobs/')
           ? Promise.resolve({ kind: 'failed', error: 'down' })
           : http.send(r),
+      sendForStream: (r, receiver) =>
+        fail && r.url.endsWith('user/getJobs/')
+          ? Promise.resolve({ kind: 'failed', error: 'down' })
+          : http.sendForStream(r, receiver),
     };
     const test = testDeps(standIn.origin, failing);
     await signedIn(standIn, test.deps, '750100003');
@@ -78,6 +90,6 @@ describe('JobListScreensState while the list is on its way', () => {
     release();
     await retried;
     expect(screen.state).toMatchObject({ loading: false, listMessage: null });
-    expect(screen.state.shownJobs).toHaveLength(100);
+    expect(screen.state.shownCount).toBe(100);
   });
 });

@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonInput } from '../../ionic/IonInput.ts';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -46,7 +49,7 @@ function SearchField({ state }: { state: JobListScreensState }) {
       aria-label="Search jobs"
       placeholder="Search..."
       value={initialText}
-      onIonInput={(e) => state.onSearchTextChanged(e.detail.value ?? '')}
+      onIonInput={(e) => void state.onSearchTextChanged(e.detail.value ?? '')}
     >
       <IonIcon slot="start" className="job-search-icon" icon={search} aria-hidden="true" />
     </IonInput>
@@ -54,12 +57,13 @@ function SearchField({ state }: { state: JobListScreensState }) {
 }
 
 function JobRows({ state }: { state: JobListScreensState }) {
-  const shownJobs = useField(state, 'shownJobs');
+  const shownCount = useField(state, 'shownCount');
+  const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
   return (
     <>
-      <h2 className="list-heading">{shownJobs.length} Recommended Jobs</h2>
+      <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
       {listMessage !== null &&
         (canRetry ? (
           <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
@@ -68,16 +72,24 @@ function JobRows({ state }: { state: JobListScreensState }) {
         ))}
       <Virtuoso
         className="job-list-rows"
-        data={shownJobs}
+        totalCount={shownCount}
         fixedItemHeight={jobRowHeight}
-        computeItemKey={(_index, job) => job.jobId}
-        itemContent={(index, job) => (
-          <div style={{ height: jobRowHeight }}>
-            <ListRow index={index} title={job.JobTitle} onTap={() => state.openJob(job)}>
-              {job.companyName}
-            </ListRow>
-          </div>
-        )}
+        rangeChanged={(range) => state.showRows(range.startIndex, range.endIndex)}
+        itemContent={(index) => {
+          // A row scrolled in before its job has come from the worker is drawn empty for a moment.
+          const job = rows.jobs[index - rows.start];
+          return (
+            <div style={{ height: jobRowHeight }}>
+              {job === undefined ? (
+                <ListRow index={index} title="" />
+              ) : (
+                <ListRow index={index} title={job.JobTitle} onTap={() => state.openJob(job)}>
+                  {job.companyName}
+                </ListRow>
+              )}
+            </div>
+          );
+        }}
       />
     </>
   );
@@ -95,9 +107,9 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
         end={
           <IonButton
             aria-label={searchMode ? 'Close search' : 'Search'}
-            onClick={() => state.toggleSearch()}
+            onClick={() => void state.toggleSearch()}
           >
-            <IonIcon slot="icon-only" icon={searchMode ? close : search} />
+            <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
           </IonButton>
         }
       />

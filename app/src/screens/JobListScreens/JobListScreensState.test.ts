@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JobRecord } from '../../modals/jobRecord.ts';
-import type { HttpRequest, RawReply } from '../../services/http.ts';
+import {
+  fetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type RawReply,
+} from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
@@ -33,13 +38,40 @@ const reply = (status: number, body: unknown): RawReply => ({
   text: JSON.stringify(body),
 });
 
+/**
+ * Requests answered by `answer` where it has a reply, else by the stand-in; the list's reply, which
+ * the screen reads as a stream, is canned the same way.
+ */
+function cannedHttp(answer: (request: HttpRequest) => RawReply | undefined) {
+  const http = faultyHttp(answer);
+  const real: HttpClient['sendForStream'] = (request, receiver) =>
+    fetchHttpClient.sendForStream(request, receiver);
+  const streamed: HttpClient['sendForStream'] = async (request, receiver) => {
+    const canned = answer(request);
+    http.requests.push(request);
+    if (canned === undefined) return real(request, receiver);
+    if (canned.kind === 'failed') return canned;
+    const wanted = await receiver.head(canned.status, -1);
+    if (wanted) await receiver.chunk(new TextEncoder().encode(canned.text));
+    return { kind: 'reply', status: canned.status, complete: wanted };
+  };
+  return Object.assign(http, { sendForStream: streamed });
+}
+
+/** The shown jobs, for a list small enough that the screen holds them all. */
+function shownJobs(screen: JobListScreensState): readonly JobRecord[] {
+  const { rows, shownCount } = screen.state;
+  if (rows.start !== 0 || rows.jobs.length !== shownCount) throw new Error('not all rows held');
+  return rows.jobs;
+}
+
 /** A signed-in job list; `answer` replies to chosen requests itself. */
 async function openList(
   mobile: string,
   answer: (r: HttpRequest) => RawReply | undefined = () => undefined,
   arrange: (deps: TestDeps['deps']) => Promise<void> | void = () => undefined,
 ) {
-  const http = faultyHttp(answer);
+  const http = cannedHttp(answer);
   const test = testDeps(standIn.origin, http);
   await signedIn(standIn, test.deps, mobile);
   await arrange(test.deps);
@@ -78,7 +110,7 @@ describe('JobListScreensState list request', () => {
       ]);
     }
     expect(screen.state.loading).toBe(false);
-    expect(screen.state.allJobs.jobs.length).toBeGreaterThan(0);
+    expect(screen.state.totalJobs).toBeGreaterThan(0);
   });
 
   it('sorts by "jobId" as text', async () => {
@@ -87,7 +119,7 @@ describe('JobListScreensState list request', () => {
       jobsReply([job('2', 'A', 'B'), job('10', 'C', 'D'), job('9', 'E', 'F')]),
     );
     await opened;
-    expect(screen.state.shownJobs.map((j) => j.jobId)).toEqual(['10', '2', '9']);
+    expect(shownJobs(screen).map((j) => j.jobId)).toEqual(['10', '2', '9']);
   });
 
   it.each([
@@ -115,7 +147,7 @@ describe('JobListScreensState list request', () => {
       );
       await opened;
       expect(screen.state).toMatchObject({ loading: false, listMessage: message, canRetry });
-      expect(screen.state.shownJobs).toEqual([]);
+      expect(shownJobs(screen)).toEqual([]);
     },
   );
 
@@ -129,7 +161,7 @@ describe('JobListScreensState list request', () => {
     fail = false;
     await screen.getJobs();
     expect(screen.state).toMatchObject({ listMessage: null, canRetry: false });
-    expect(screen.state.shownJobs).toHaveLength(100);
+    expect(screen.state.shownCount).toBe(100);
   });
 
   it('is not matching when the server says "status" false', async () => {
@@ -142,7 +174,7 @@ describe('JobListScreensState list request', () => {
       async (deps) => (await deps.preferences).setString(PrefKeys.selectedSkills, 'Driving'),
     );
     await opened;
-    expect(screen.state.shownJobs).toEqual([]);
+    expect(shownJobs(screen)).toEqual([]);
     expect(screen.state.listMessage).toBe(jobsNotLoadedText);
   });
 });
@@ -158,28 +190,39 @@ describe('JobListScreensState search', () => {
   it('matches title and company name ignoring case, and widens again as characters go', async () => {
     const { screen, opened } = await openList('750000011', jobsReply(jobs));
     await opened;
-    screen.toggleSearch();
+    await screen.toggleSearch();
     expect(screen.state.searchMode).toBe(true);
-    const ids = () => screen.state.shownJobs.map((j: JobRecord) => j.jobId);
-    screen.onSearchTextChanged('DEV');
+    const ids = () => shownJobs(screen).map((j: JobRecord) => j.jobId);
+    await screen.onSearchTextChanged('DEV');
     expect(ids()).toEqual(['1', '2']);
-    screen.onSearchTextChanged('ab');
+    await screen.onSearchTextChanged('ab');
     expect(ids()).toEqual(['3']);
-    screen.onSearchTextChanged('a');
+    await screen.onSearchTextChanged('a');
     expect(ids()).toEqual(['1', '3', '4']);
-    screen.onSearchTextChanged('');
+    await screen.onSearchTextChanged('');
     expect(ids()).toEqual(['1', '2', '3', '4']);
-    screen.onSearchTextChanged('nurse');
-    screen.toggleSearch();
+    await screen.onSearchTextChanged('nurse');
+    await screen.toggleSearch();
     expect(screen.state).toMatchObject({ searchMode: false, searchText: '' });
     expect(ids()).toEqual(['1', '2', '3', '4']);
   });
 
+  it('shows the result of the last text when typing outruns the searches', async () => {
+    const { screen, opened } = await openList('750000013', jobsReply(jobs));
+    await opened;
+    const typed = ['d', 'dr', 'dri', 'driv', 'dr', 'a', 'ab'].map((text) =>
+      screen.onSearchTextChanged(text),
+    );
+    await Promise.all(typed);
+    expect(screen.state.searchText).toBe('ab');
+    expect(shownJobs(screen).map((j) => j.jobId)).toEqual(['3']);
+  });
+
   it('keeps the search text over a list that arrives later', async () => {
     const { screen, opened } = await openList('750000012', jobsReply(jobs));
-    screen.onSearchTextChanged('driver');
+    void screen.onSearchTextChanged('driver');
     await opened;
-    expect(screen.state.shownJobs.map((j) => j.jobId)).toEqual(['2']);
+    expect(shownJobs(screen).map((j) => j.jobId)).toEqual(['2']);
   });
 });
 
@@ -201,7 +244,7 @@ describe('JobListScreensState plan status and rows', () => {
     const screen = new JobListScreensState(test.deps);
     const opened = screen.open();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const first = screen.state.shownJobs[0];
+    const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
     screen.openJob(first);
     await test.deps.navigator.settled();
@@ -216,7 +259,7 @@ describe('JobListScreensState plan status and rows', () => {
     );
     await opened;
     await deps.navigator.replaceByName('/JobList');
-    const first = screen.state.shownJobs[0];
+    const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
     screen.openJob(first);
     await deps.navigator.settled();
@@ -269,13 +312,28 @@ describe('JobListScreensState plan status and rows', () => {
       await deps.navigator.settled();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'JobListScreens' });
       expect(screen.state).toMatchObject({ planStatus: undefined, loading: false });
-      const first = screen.state.shownJobs[0];
+      const first = screen.state.rows.jobs[0];
       if (first === undefined) throw new Error('no jobs');
       screen.openJob(first);
       await deps.navigator.settled();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     },
   );
+
+  it('fetches the jobs of rows scrolled into view, in the sorted order', async () => {
+    const jobs = Array.from({ length: 300 }, (_, i) => job(String(1000 + i), `Job ${i}`, 'Co'));
+    const { screen, opened } = await openList('750000025', jobsReply(jobs.reverse()));
+    await opened;
+    expect(screen.state.rows.jobs.length).toBeLessThan(300);
+    screen.showRows(250, 265);
+    await eventually(() => screen.state.rows.start > 0, 'the rows in view');
+    const { start, jobs: held } = screen.state.rows;
+    expect(start).toBeLessThanOrEqual(250);
+    expect(start + held.length).toBeGreaterThanOrEqual(266);
+    expect(held.map((j) => j.jobId)).toEqual(
+      Array.from({ length: held.length }, (_, i) => String(1000 + start + i)),
+    );
+  });
 
   it('answers system back with the dashboard', async () => {
     const { screen, opened, deps } = await openList('750000024');

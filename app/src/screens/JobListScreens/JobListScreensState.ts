@@ -1,13 +1,13 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { JobRecord } from '../../modals/jobRecord.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
-import { joinUrl, sendJson, type Reply } from '../../services/http.ts';
-import { decodeList, member } from '../../services/json.ts';
+import { joinUrl, type HttpRequest } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { planStatusAnswer, showPlanAlert } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
-import { JobSearch, sortByJobId } from './jobSearch.ts';
+import { JobListClient, type ListLoad } from './jobListClient.ts';
+import { listAccepted, type ListKind, type LoadOutcome, type RowWindow } from './jobListCore.ts';
 
 export interface JobListFields {
   /**
@@ -16,8 +16,15 @@ export interface JobListFields {
    * empty card for as long as the list took.
    */
   readonly loading: boolean;
-  readonly allJobs: JobSearch;
-  readonly shownJobs: readonly JobRecord[];
+  /** How many jobs the list holds. */
+  readonly totalJobs: number;
+  /** How many jobs the search shows: all of them, or those matching the text. */
+  readonly shownCount: number;
+  /**
+   * The shown jobs this thread holds: those around the rows in view. The whole list lives with
+   * the worker, so a list of any size costs the screen only these.
+   */
+  readonly rows: RowWindow;
   readonly searchText: string;
   readonly searchMode: boolean;
   readonly planStatus: 'yes' | 'no' | undefined;
@@ -30,23 +37,38 @@ export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
 
-type ListOutcome =
-  { readonly kind: 'jobs'; readonly jobs: readonly JobRecord[] } | { readonly kind: 'failed' };
+/** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
+const rowsAround = 40;
+/** Rows in view before the list has drawn: a tall tablet's screenful. */
+const firstRowsInView = 24;
 
 /** The job list: matching or all jobs, the search, and the gate to the job description. */
 export class JobListScreensState extends ScreenState<JobListFields> {
-  constructor(private readonly deps: ScreenDeps) {
-    const empty = new JobSearch([]);
+  private readonly jobList: JobListClient;
+  private inView = { start: 0, end: firstRowsInView };
+  /** Searches run one at a time; texts typed meanwhile are folded into the next one. */
+  private searchesWanted = 0;
+  private searchesDone = 0;
+  private searching = false;
+  private searchWaiters: (() => void)[] = [];
+  private rowsAsked: string | null = null;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    jobList: JobListClient = new JobListClient(),
+  ) {
     super({
       loading: true,
-      allJobs: empty,
-      shownJobs: empty.jobs,
+      totalJobs: 0,
+      shownCount: 0,
+      rows: { resultId: 0, start: 0, jobs: [] },
       searchText: '',
       searchMode: false,
       planStatus: undefined,
       listMessage: null,
       canRetry: false,
     });
+    this.jobList = jobList;
   }
 
   /** Starts the plan status query, the list request and the profile fetch side by side. */
@@ -59,6 +81,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       this.getJobs(),
       this.getProfile(base, token),
     ]);
+  }
+
+  override close(): void {
+    super.close();
+    this.jobList.close();
   }
 
   private async checkPlanActive(base: string, phone: string, token: string): Promise<void> {
@@ -83,47 +110,125 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
     const outcome =
       skills === ''
-        ? allJobsOutcome(
-            await sendJson(this.deps.http, {
-              method: 'GET',
-              url: joinUrl(base, 'user/getJobs/'),
-              headers: HeaderSets.authorisedJson(token),
-            }),
-          )
-        : matchingJobsOutcome(
-            await sendJson(this.deps.http, {
-              method: 'POST',
-              url: joinUrl(base, 'user/getMatchingJobs'),
-              headers: HeaderSets.authorisedJsonWithAccept(token),
-              body: JSON.stringify({ keyword: skills }),
-            }),
-          );
+        ? await this.loadList('all', {
+            method: 'GET',
+            url: joinUrl(base, 'user/getJobs/'),
+            headers: HeaderSets.authorisedJson(token),
+          })
+        : await this.loadList('matching', {
+            method: 'POST',
+            url: joinUrl(base, 'user/getMatchingJobs'),
+            headers: HeaderSets.authorisedJsonWithAccept(token),
+            body: JSON.stringify({ keyword: skills }),
+          });
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
       this.setState({ loading: false, listMessage: jobsNotLoadedText, canRetry: true });
       return;
     }
-    const allJobs = new JobSearch(sortByJobId(outcome.jobs));
+    this.setState({ totalJobs: outcome.total });
+    await this.refreshShown();
     this.setState({
       loading: false,
-      allJobs,
-      shownJobs: allJobs.filter(this.state.searchText),
-      listMessage: outcome.jobs.length === 0 ? noJobsText : null,
+      listMessage: outcome.total === 0 ? noJobsText : null,
     });
   }
 
+  /**
+   * The reply's bytes go to the worker as they arrive: this thread never reads the body, which at
+   * a hundred thousand jobs would block it for seconds.
+   */
+  private async loadList(list: ListKind, request: HttpRequest): Promise<LoadOutcome> {
+    const started: { load: ListLoad | null } = { load: null };
+    const reply = await this.deps.http.sendForStream(request, {
+      head: (status) => {
+        if (listAccepted(list, status)) started.load = this.jobList.beginLoad();
+        return Promise.resolve(started.load !== null);
+      },
+      chunk: (bytes) => {
+        started.load?.chunk(bytes);
+        return Promise.resolve(this.isOpen);
+      },
+    });
+    const { load } = started;
+    if (load === null) return { kind: 'failed' };
+    // A body cut short is not decoded; ending it still frees what the worker gathered.
+    if (reply.kind === 'failed' || !reply.complete) {
+      await load.end(list, 0);
+      return { kind: 'failed' };
+    }
+    return load.end(list, reply.status);
+  }
+
   /** The app bar's action: search mode on, or off with the full list back. */
-  toggleSearch(): void {
+  toggleSearch(): Promise<void> {
     if (!this.state.searchMode) {
       this.setState({ searchMode: true });
-      return;
+      return Promise.resolve();
     }
-    this.setState({ searchMode: false, searchText: '', shownJobs: this.state.allJobs.jobs });
+    this.setState({ searchMode: false, searchText: '' });
+    return this.refreshShown();
   }
 
   /** Every change of the search text filters all jobs by the text as it now stands. */
-  onSearchTextChanged(text: string): void {
-    this.setState({ searchText: text, shownJobs: this.state.allJobs.filter(text) });
+  onSearchTextChanged(text: string): Promise<void> {
+    this.setState({ searchText: text });
+    return this.refreshShown();
+  }
+
+  /**
+   * Brings the shown jobs up to the search text; resolves once they are. One search runs at a
+   * time and the next one takes the text as it then stands, so fast typing never queues work.
+   */
+  private refreshShown(): Promise<void> {
+    this.searchesWanted++;
+    const done = new Promise<void>((resolve) => this.searchWaiters.push(resolve));
+    if (!this.searching) void this.runSearches();
+    return done;
+  }
+
+  private async runSearches(): Promise<void> {
+    this.searching = true;
+    try {
+      while (this.searchesDone < this.searchesWanted && this.isOpen) {
+        const wanted = this.searchesWanted;
+        const result = await this.jobList.search(this.state.searchText, this.around());
+        if (result !== null) this.setState({ shownCount: result.count, rows: result.rows });
+        this.searchesDone = wanted;
+      }
+    } finally {
+      this.searching = false;
+      const waiters = this.searchWaiters;
+      this.searchWaiters = [];
+      for (const resolve of waiters) resolve();
+    }
+  }
+
+  private around(): { start: number; end: number } {
+    return {
+      start: Math.max(0, this.inView.start - rowsAround),
+      end: this.inView.end + rowsAround,
+    };
+  }
+
+  /** The list shows rows `start` to `end` (inclusive): fetch their jobs unless they are held. */
+  showRows(start: number, end: number): void {
+    this.inView = { start, end: end + 1 };
+    const { rows, shownCount } = this.state;
+    const wantedEnd = Math.min(shownCount, end + 1 + rowsAround / 2);
+    const wantedStart = Math.max(0, start - rowsAround / 2);
+    if (wantedStart >= rows.start && wantedEnd <= rows.start + rows.jobs.length) return;
+    const range = this.around();
+    const asked = `${rows.resultId}:${range.start}`;
+    if (this.rowsAsked === asked) return;
+    this.rowsAsked = asked;
+    void this.jobList.rows(rows.resultId, range).then((window) => {
+      if (this.rowsAsked === asked) this.rowsAsked = null;
+      // Rows of a result that a search has since replaced are dropped.
+      if (window !== null && window.resultId === this.state.rows.resultId) {
+        this.setState({ rows: window });
+      }
+    });
   }
 
   /** A subscriber opens the job above the list; anybody else is sent to the plans. */
@@ -147,24 +252,4 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   onWillPop(): Promise<void> {
     return this.deps.navigator.replaceByName('/DashBoard');
   }
-}
-
-function decodeJobs(value: unknown): ListOutcome {
-  // A reply without a jobs array is an empty list; a job with a member of the wrong type fails it.
-  if (!Array.isArray(value)) return { kind: 'jobs', jobs: [] };
-  const jobs = decodeList(value, (element) => JobRecord.fromJson(element));
-  return jobs === null ? { kind: 'failed' } : { kind: 'jobs', jobs };
-}
-
-function allJobsOutcome(reply: Reply): ListOutcome {
-  if (reply.kind === 'failed' || reply.status < 200 || reply.status > 299)
-    return { kind: 'failed' };
-  return decodeJobs(member(reply.body, 'jobs'));
-}
-
-function matchingJobsOutcome(reply: Reply): ListOutcome {
-  if (reply.kind === 'failed' || reply.status !== 200 || member(reply.body, 'status') !== true) {
-    return { kind: 'failed' };
-  }
-  return decodeJobs(member(reply.body, 'jobs'));
 }

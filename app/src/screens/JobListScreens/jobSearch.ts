@@ -5,11 +5,6 @@ export function sortByJobId(jobs: readonly JobRecord[]): JobRecord[] {
   return [...jobs].sort((a, b) => (a.jobId < b.jobId ? -1 : a.jobId > b.jobId ? 1 : 0));
 }
 
-interface Found {
-  readonly indices: readonly number[];
-  readonly jobs: readonly JobRecord[];
-}
-
 /** Results kept for texts typed before, so deleting characters widens the list at once. */
 const keptResults = 32;
 
@@ -20,49 +15,69 @@ const keptResults = 32;
  */
 export class JobSearch {
   private readonly keys: readonly string[];
-  private readonly found = new Map<string, Found>();
+  /** All keys in one text: one `indexOf` over it finds matches far faster than a call per job. */
+  private readonly haystack: string;
+  /** Where each job's key starts in the haystack, with the haystack's end after the last. */
+  private readonly starts: Int32Array;
+  private readonly found = new Map<string, readonly number[]>();
 
   constructor(readonly jobs: readonly JobRecord[]) {
-    // A line break joins the two: no one-line search text can match across it.
+    // A line break joins the two, and the jobs: no one-line search text can match across it.
     this.keys = jobs.map(
       (job) => `${job.JobTitle.toLowerCase()}\n${job.companyName.toLowerCase()}`,
     );
+    this.haystack = this.keys.join('\n');
+    this.starts = new Int32Array(this.keys.length + 1);
+    let at = 0;
+    this.keys.forEach((key, index) => {
+      this.starts[index] = at;
+      at += key.length + 1;
+    });
+    this.starts[this.keys.length] = at;
   }
 
   /** The jobs whose title or company name holds the text, ignoring case; all jobs for "". */
   filter(text: string): readonly JobRecord[] {
-    const wanted = text.toLowerCase();
-    if (wanted === '') return this.jobs;
-    return this.search(wanted).jobs;
+    const indices = this.indicesOf(text);
+    return indices === null ? this.jobs : indices.flatMap((index) => this.jobs[index] ?? []);
   }
 
-  private search(wanted: string): Found {
+  /** The positions of the matching jobs in ascending order; null for "", which all jobs match. */
+  indicesOf(text: string): readonly number[] | null {
+    const wanted = text.toLowerCase();
+    if (wanted === '') return null;
     const known = this.found.get(wanted);
     if (known !== undefined) return known;
     let within: readonly number[] | null = null;
     for (const [earlier, result] of this.found) {
-      if (wanted.includes(earlier) && (within === null || result.indices.length < within.length)) {
-        within = result.indices;
+      if (wanted.includes(earlier) && (within === null || result.length < within.length)) {
+        within = result;
       }
     }
     const indices: number[] = [];
-    if (within === null) {
-      this.keys.forEach((key, index) => {
-        if (key.includes(wanted)) indices.push(index);
-      });
-    } else {
+    if (within === null) this.scan(wanted, indices);
+    else
       for (const index of within)
         if (this.keys[index]?.includes(wanted) === true) indices.push(index);
-    }
-    const result: Found = {
-      indices,
-      jobs: indices.flatMap((index) => this.jobs[index] ?? []),
-    };
     if (this.found.size >= keptResults) {
       const oldest = this.found.keys().next().value;
       if (oldest !== undefined) this.found.delete(oldest);
     }
-    this.found.set(wanted, result);
-    return result;
+    this.found.set(wanted, indices);
+    return indices;
+  }
+
+  /** Every job holding the text, through the haystack: after a match, on from the next job. */
+  private scan(wanted: string, into: number[]): void {
+    const starts = this.starts;
+    const count = this.keys.length;
+    let job = 0;
+    let at = this.haystack.indexOf(wanted);
+    while (at >= 0) {
+      while (job + 1 < count && (starts[job + 1] ?? 0) <= at) job++;
+      into.push(job);
+      if (job + 1 >= count) break;
+      at = this.haystack.indexOf(wanted, starts[job + 1]);
+    }
   }
 }

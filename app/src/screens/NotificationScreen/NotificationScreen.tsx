@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonButtons } from '../../ionic/IonButtons.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonHeader } from '../../ionic/IonHeader.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonTitle } from '../../ionic/IonTitle.ts';
+import { IonToolbar } from '../../ionic/IonToolbar.ts';
 import { arrowBack } from 'ionicons/icons';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
@@ -16,7 +14,8 @@ import { NotificationScreenState } from './NotificationScreenState.ts';
 function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   if (state.mode !== 'main') {
     return (
-      <div className="notification-placeholder">
+      // The dashboard's other pages have their main landmark in their content area; this one has none.
+      <div className="notification-placeholder" role="main">
         <p>Notifications</p>
       </div>
     );
@@ -27,7 +26,7 @@ function NotificationScreenView({ state }: { state: NotificationScreenState }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void state.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} color="primary" />
+              <IonIcon slot="icon-only" icon={arrowBack} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Notifications</IonTitle>

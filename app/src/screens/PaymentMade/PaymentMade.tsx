@@ -1,12 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonButtons } from '../../ionic/IonButtons.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonHeader } from '../../ionic/IonHeader.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonTitle } from '../../ionic/IonTitle.ts';
+import { IonToolbar } from '../../ionic/IonToolbar.ts';
 import { briefcase, mail, menu } from 'ionicons/icons';
 import { ScreenFrame } from '../../components/ScreenFrame.tsx';
 import { TabPager } from '../../components/TabPager.tsx';
@@ -22,13 +20,13 @@ function PaymentMadeView({ state }: { state: PaymentMadeState }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Menu">
-              <IonIcon slot="icon-only" icon={menu} color="primary" />
+              <IonIcon slot="icon-only" icon={menu} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Job Description</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Home" onClick={() => void state.goHome()}>
-              <IonIcon slot="icon-only" icon={mail} color="primary" />
+              <IonIcon slot="icon-only" icon={mail} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

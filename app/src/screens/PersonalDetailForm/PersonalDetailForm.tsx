@@ -1,14 +1,12 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonCheckbox } from '../../ionic/IonCheckbox.ts';
+import { IonItem } from '../../ionic/IonItem.ts';
+import { IonLabel } from '../../ionic/IonLabel.ts';
+import { IonList } from '../../ionic/IonList.ts';
+import { IonRadio } from '../../ionic/IonRadio.ts';
+import { IonRadioGroup } from '../../ionic/IonRadioGroup.ts';
+import { IonSelect } from '../../ionic/IonSelect.ts';
+import { IonSelectOption } from '../../ionic/IonSelectOption.ts';
 import { chevronDown } from 'ionicons/icons';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
@@ -137,7 +135,9 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
         <IonList className="form-languages">
           {languageNames.map((name, index) => (
             <IonItem key={name} lines="none">
-              <IonLabel>{name}</IonLabel>
+              <IonLabel>
+                <span>{name}</span>
+              </IonLabel>
               <IonCheckbox
                 slot="end"
                 aria-label={name}

@@ -1,4 +1,5 @@
-import { IonContent } from '@ionic/react';
+import { useId } from 'react';
+import { IonContent } from '../../ionic/IonContent.ts';
 import { BusyView } from '../../components/BusyView.tsx';
 import { FailureView } from '../../components/FailureView.tsx';
 import { ScreenFrame } from '../../components/ScreenFrame.tsx';
@@ -11,14 +12,18 @@ import './PrivacyPolicy.css';
 
 function PolicyCard({ state }: { state: PrivacyPolicyState }) {
   const { loading, failure, title, content } = useScreenState(state);
+  const titleId = useId();
   if (loading) return <BusyView text={loadingPolicyText} />;
   if (failure !== null) {
     return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
   }
   // Plain text only: whatever markup the server's text holds is shown as written.
   return (
-    <article className="policy">
-      <h2 className="policy-title">{title}</h2>
+    // Focusable, so the policy can be scrolled from a keyboard.
+    <article className="policy" tabIndex={0} aria-labelledby={titleId}>
+      <h2 id={titleId} className="policy-title">
+        {title}
+      </h2>
       <p className="policy-content">{content}</p>
     </article>
   );

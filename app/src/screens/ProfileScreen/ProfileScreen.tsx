@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
 import { arrowDown, book, calendar, call, create, location, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BusyView } from '../../components/BusyView.tsx';
@@ -44,7 +46,7 @@ function EditButton({
 }) {
   return (
     <IonButton fill="clear" aria-label={`Edit ${title}`} onClick={() => void state.edit(section)}>
-      <IonIcon slot="icon-only" icon={create} color="primary" />
+      <IonIcon slot="icon-only" icon={create} color="primary" aria-hidden="true" />
     </IonButton>
   );
 }
@@ -79,16 +81,16 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
     <IonContent>
       <div className="profile-header">
         <p>
-          <IonIcon icon={person} aria-hidden="true" /> {f.firstName}
+          <IonIcon icon={person} role="img" aria-label="Name:" /> {f.firstName}
         </p>
         <p>
-          <IonIcon icon={location} aria-hidden="true" /> {f.address}
+          <IonIcon icon={location} role="img" aria-label="Address:" /> {f.address}
         </p>
         <p>
-          <IonIcon icon={mail} aria-hidden="true" /> {f.email}
+          <IonIcon icon={mail} role="img" aria-label="Email:" /> {f.email}
         </p>
         <p>
-          <IonIcon icon={call} aria-hidden="true" /> {f.phone}
+          <IonIcon icon={call} role="img" aria-label="Mobile Number:" /> {f.phone}
         </p>
       </div>
       <Section title="Your Plan" icon={calendar} text={f.planPeriod} />
@@ -131,7 +133,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
               aria-label="Download resume"
               onClick={() => void state.downloadResume()}
             >
-              <IonIcon slot="icon-only" icon={arrowDown} color="primary" />
+              <IonIcon slot="icon-only" icon={arrowDown} color="primary" aria-hidden="true" />
             </IonButton>
           )
         }

@@ -10,8 +10,12 @@ export class SplashScreenState extends ScreenState<Record<string, never>> {
     super({});
   }
 
-  async open(): Promise<void> {
-    await this.deps.clock.delay(splashWaitMs);
+  /**
+   * `shownForMs`: how long the page has already shown the splash (it draws it before any script
+   * runs); the four seconds count from the page's start, not from when the code got here.
+   */
+  async open(shownForMs = 0): Promise<void> {
+    await this.deps.clock.delay(Math.max(0, splashWaitMs - shownForMs));
     const prefs = await this.deps.preferences;
     if (!this.isOpen) return;
     if (prefs.getBool(PrefKeys.isLoggedIn) === true) {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
 import { camera, images } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
 import { Overlay } from '../../components/Overlay.tsx';

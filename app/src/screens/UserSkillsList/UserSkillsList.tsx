@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/IonContent.ts';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
 import { FailureView } from '../../components/FailureView.tsx';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonInput } from '../../ionic/IonInput.ts';
 import { SignInLayout } from '../../components/SignInLayout.tsx';
 import { useIsLandscape } from '../../components/useOrientation.ts';
 import { useScreenState } from '../../components/useScreenState.ts';

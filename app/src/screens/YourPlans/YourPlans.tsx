@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonContent } from '../../ionic/IonContent.ts';
 import { BusyView } from '../../components/BusyView.tsx';
 import { FailureView } from '../../components/FailureView.tsx';
 import { ScreenFrame } from '../../components/ScreenFrame.tsx';

@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonInput } from '../../ionic/IonInput.ts';
+import { IonTextarea } from '../../ionic/IonTextarea.ts';
 import { chatbubbleEllipses, mail, person } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
 import { useScreenState } from '../../components/useScreenState.ts';

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonDatetime } from '../../ionic/IonDatetime.ts';
 import { useState } from 'react';
 import { Overlay } from '../../components/Overlay.tsx';
 import { isoDay, type DatePick } from './formDates.ts';

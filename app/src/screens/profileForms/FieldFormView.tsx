@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../components/useScreenState.ts';
@@ -11,7 +12,7 @@ export function ContinueButton({ onClick }: { onClick: () => void }) {
   return (
     <IonButton expand="block" onClick={onClick}>
       CONTINUE
-      <IonIcon slot="end" icon={arrowForward} />
+      <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
     </IonButton>
   );
 }

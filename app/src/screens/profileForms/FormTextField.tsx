@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton.ts';
+import { IonIcon } from '../../ionic/IonIcon.ts';
+import { IonInput } from '../../ionic/IonInput.ts';
 import { calendar } from 'ionicons/icons';
 
 type Keyboard = 'text' | 'number' | 'date' | 'email' | 'tel';
@@ -69,7 +71,7 @@ export function FormTextField({
             onPickDate();
           }}
         >
-          <IonIcon slot="icon-only" icon={calendar} color="primary" />
+          <IonIcon slot="icon-only" icon={calendar} color="primary" aria-hidden="true" />
         </IonButton>
       )}
     </IonInput>

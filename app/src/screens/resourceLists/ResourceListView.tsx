@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent } from '../../ionic/IonContent.ts';
+import { useId, type ReactNode } from 'react';
 import { BackAppBar } from '../../components/BackAppBar.tsx';
 import { BusyView } from '../../components/BusyView.tsx';
 import { FailureView } from '../../components/FailureView.tsx';
@@ -20,6 +20,7 @@ export interface ResourceListViewProps {
 
 /** App bar, frame, and in the card the spinner, the failure with a retry, or the heading and rows. */
 export function ResourceListView(props: ResourceListViewProps) {
+  const headingId = useId();
   return (
     <>
       <BackAppBar title={props.title} onBack={props.onBack} />
@@ -31,8 +32,13 @@ export function ResourceListView(props: ResourceListViewProps) {
             <FailureView message={props.failure} onRetry={props.onRetry} />
           ) : (
             <>
-              <h2 className="resource-heading">{props.heading}</h2>
-              <ul className="resource-rows">{props.rows}</ul>
+              <h2 id={headingId} className="resource-heading">
+                {props.heading}
+              </h2>
+              {/* Focusable, so a long list can be scrolled from a keyboard. */}
+              <ul className="resource-rows" tabIndex={0} aria-labelledby={headingId}>
+                {props.rows}
+              </ul>
             </>
           )}
         </ScreenFrame>
