@@ -373,7 +373,15 @@ export async function reach(
     try {
       await walk.watch.waitAnswered();
       const before = await fingerprint(walk.page);
-      await step(walk);
+      try {
+        await step(walk);
+      } catch (error) {
+        // A message that arrived meanwhile (a check of the fresh dashboard) covers the way on:
+        // it is answered, and the step tried once more.
+        if ((await overlayShown(walk.page)) === null) throw error;
+        await closeAllOverlays(walk, `step ${index + 1} of the way there`);
+        await step(walk);
+      }
       await arrived(walk.page, before);
     } catch (error) {
       walk.note(
