@@ -1,65 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash, createHmac } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { CODE_SECRET_FILE } from '../src/codeSecret.ts';
 import { DATABASE_FILE } from '../src/index.ts';
 import { b64, openTestDb, tempDataRoot } from './helpers.ts';
 import { startedServer } from './http.ts';
+import { mainProcesses, serverDir } from './mainProcess.ts';
 
 const nextDataDir = tempDataRoot();
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 
-interface Started {
-  readonly origin: string;
-  readonly stdout: () => string;
-}
-
-// Every started process is ended when the file's tests are done (a hook added inside a test
-// would not run).
-const running = new Set<ChildProcess>();
-afterAll(async () => {
-  await Promise.all(
-    [...running].map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) resolve();
-          else {
-            child.once('exit', () => resolve());
-            child.kill('SIGTERM');
-          }
-        }),
-    ),
-  );
-});
-
-/** `src/main.ts` as a deployment runs it, with only the given settings. */
-async function runMain(env: Record<string, string>, args: string[] = []): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start-up line in: ${out}`)), 20_000);
-    child.stdout.on('data', () => {
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (listening !== undefined && out.includes('stand-in servers on')) {
-        clearTimeout(timer);
-        resolve(listening);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
-  return { origin, stdout: () => out };
-}
+const runMain = mainProcesses();
 
 /** Runs main.ts to its end; its exit code and what it printed. */
 function runMainToEnd(env: Record<string, string>) {

@@ -1,15 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP, b64, openTestDb, tempDataRoot, userIdOf } from './helpers.ts';
 import { startedServer } from './http.ts';
+import { mainProcesses } from './mainProcess.ts';
 
 const nextDataDir = tempDataRoot();
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BOUNDARY = 'leftover-boundary-7d21';
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 const listed = (folder: string): string[] => {
@@ -28,40 +26,10 @@ async function until(what: string, done: () => boolean, ms = 10_000): Promise<vo
   }
 }
 
-const running = new Set<ChildProcess>();
-afterAll(() => {
-  for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-});
+const startMain = mainProcesses();
 
 /** `src/main.ts` in its own process (so it can be killed outright), in dev mode for sign-in codes. */
-async function runMain(dataDir: string): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEV_MODE: '1',
-      DATA_DIR: dataDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start-up line in: ${out}`)), 20_000);
-    child.stdout.on('data', () => {
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (listening !== undefined && out.includes('stand-in servers on')) {
-        clearTimeout(timer);
-        resolve(listening);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
-  return { origin, child };
-}
+const runMain = (dataDir: string) => startMain({ DATA_DIR: dataDir }, ['--dev']);
 
 async function signInAt(origin: string, mobile: string): Promise<string> {
   const post = async (url: string, body: unknown) => {
