@@ -287,6 +287,14 @@ test('a beginner sent from a job walks the whole flow and ends with a library pi
   expect(await overview.sectionText('Resume Uploaded')).toBe(resume.name);
   expect(await page.getByText('Completed', { exact: true }).count()).toBe(0);
 
+  // "Yes" on the exit question leaves the app: the job that led into the flow does not come back.
+  const exitQuestion = new Alert(page, 'dialog');
+  await page.goBack();
+  await exitQuestion.waitFor('Do you want to exit an App');
+  await exitQuestion.answer('Yes');
+  await new Dashboard(page).waitShown();
+  expect(await page.locator('.app-screen').count()).toBe(1);
+
   expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });

@@ -131,4 +131,17 @@ describe('Navigator', () => {
     await nav.pop('sent');
     await expect(result).resolves.toBe('sent');
   });
+
+  it('closes the screens beneath the top, which then is the last one', async () => {
+    const log: string[] = [];
+    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    await nav.replaceByName('/EnterPhone');
+    void nav.push({ screen: 'ShareExperienceFromDash' });
+    await nav.replaceByName('/DashBoard');
+    await nav.closeBeneathTop();
+    expect(nav.entries.map((e) => e.ref.screen)).toEqual(['DashBoard']);
+    expect(log).toContain('close EnterMobScreen(-)');
+    nav.back();
+    expect(log.at(-1)).toBe('dashboard asked');
+  });
 });

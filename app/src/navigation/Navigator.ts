@@ -149,6 +149,19 @@ export class Navigator {
     });
   }
 
+  /** Closes every screen beneath the top one (they can no longer be returned to). */
+  closeBeneathTop(): Promise<void> {
+    return this.enqueue(() => {
+      const top = this.stack.at(-1);
+      if (top === undefined || this.stack.length === 1) return Promise.resolve();
+      const beneath = this.stack.slice(0, -1);
+      this.stack = [top];
+      for (const entry of beneath) this.retire(entry, undefined);
+      this.changed();
+      return Promise.resolve();
+    });
+  }
+
   /** Registers something drawn above the screens; returns the function that unregisters it. */
   addOverlay(overlay: Overlay): () => void {
     this.overlays.push(overlay);

@@ -52,6 +52,9 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
 
   /** The opening sequence: store, connectivity, both queries side by side, push set-up. */
   async open(): Promise<void> {
+    // The hub is the bottom of the app: a screen left beneath it (the job that led into the
+    // profile flow) would otherwise come back when the exit question is answered "Yes".
+    void this.deps.navigator.closeBeneathTop();
     void this.showBody(0);
     const prefs = await this.deps.preferences;
     this.setState({ mobile: prefs.getString(PrefKeys.userPhone) ?? '' });
