@@ -14,9 +14,9 @@ export async function signOut(deps: Pick<ScreenDeps, 'preferences' | 'navigator'
   prefs.remove(PrefKeys.planActive);
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
-  // No screen of the session stays beneath for system back to bring back.
-  for (let above = deps.navigator.entries.length; above > 1; above--) void deps.navigator.pop();
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
+  // No screen of the session stays beneath for system back to bring back.
+  await deps.navigator.closeBeneathTop();
 }
 
 type SessionDeps = Pick<ScreenDeps, 'preferences' | 'navigator' | 'alerts'>;
