@@ -284,7 +284,8 @@ test('a long word and a long address wrap inside the job description, and each t
   await website.waitFor({ state: 'visible' });
   expect(await shareInView(page, website)).toBe(1);
   // Found by class: the page out of sight is hidden from the accessibility tree.
-  expect(await shareInView(page, screen.locator('ion-button.job-apply'))).toBe(0);
+  // The slide may still be ending: wait for the details page to leave.
+  await expect.poll(() => shareInView(page, screen.locator('ion-button.job-apply'))).toBe(0);
   expect(await sidewaysOverflow(page)).toEqual([]);
   await snapshot(device, 'look-04-about-company');
 
