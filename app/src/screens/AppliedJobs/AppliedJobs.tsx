@@ -44,7 +44,7 @@ function AppliedJobsView({ state }: { state: AppliedJobsState }) {
   );
 }
 
-export function appliedJobs(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new AppliedJobsState(deps);
   return makeScreen(state, () => <AppliedJobsView state={state} />);
 }

@@ -8,6 +8,7 @@ import { makeScreen } from '../makeScreen.tsx';
 import { ContinueButton } from '../profileForms/FieldFormView.tsx';
 import { ProfileFormFrame } from '../profileForms/ProfileFormFrame.tsx';
 import { ChooseSkillsState } from './ChooseSkillsState.ts';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 export const skillsLoadFailedText = 'The skills could not be loaded.';
 
@@ -39,7 +40,10 @@ function ChooseSkillsView({ state }: { state: ChooseSkillsState }) {
   );
 }
 
-export function chooseSkills(deps: ScreenDeps, mode?: string, storedSkills?: string): Screen {
-  const state = new ChooseSkillsState(deps, mode, storedSkills);
+export function createScreen(
+  deps: ScreenDeps,
+  args: { readonly mode?: FormMode; readonly storedSkills?: string },
+): Screen {
+  const state = new ChooseSkillsState(deps, args.mode, args.storedSkills);
   return makeScreen(state, () => <ChooseSkillsView state={state} />);
 }

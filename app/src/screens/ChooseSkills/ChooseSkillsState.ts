@@ -10,6 +10,7 @@ import { updateUserMeta } from '../../services/profileUpdate.ts';
 import { Webservice } from '../../services/webservice.ts';
 import { notSavedText } from '../profileForms/ProfileFormState.ts';
 import { ScreenState } from '../ScreenState.ts';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 export interface ChooseSkillsFields {
   readonly loading: boolean;
@@ -32,7 +33,7 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
 
   constructor(
     private readonly deps: ScreenDeps,
-    readonly mode?: string,
+    readonly mode?: FormMode,
     storedSkills?: string,
   ) {
     const restores = mode === 'edit' || mode === 'back';

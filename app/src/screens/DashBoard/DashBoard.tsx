@@ -167,7 +167,7 @@ function AccountHeader({ state }: { state: DashBoardState }) {
   );
 }
 
-export function dashBoard(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new DashBoardState(deps);
   return makeScreen(state, () => <DashBoardView state={state} />);
 }

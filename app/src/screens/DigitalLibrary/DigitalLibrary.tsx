@@ -76,7 +76,7 @@ function DigitalLibraryView({ state }: { state: DigitalLibraryState }) {
   );
 }
 
-export function digitalLibrary(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new DigitalLibraryState(deps);
   return makeScreen(state, () => <DigitalLibraryView state={state} />);
 }

@@ -1,10 +1,10 @@
 import { IonButton } from '../../ionic/IonButton.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
-import type { StoredValues } from '../../navigation/screenRefs.ts';
 import { makeScreen } from '../makeScreen.tsx';
 import { ContinueButton, FieldFormView } from '../profileForms/FieldFormView.tsx';
 import { EducationDetailsState, educationNote } from './EducationDetailsState.ts';
+import type { ProfileFormArgs } from '../profileForms/ProfileFormState.ts';
 
 function EducationDetailsView({ state }: { state: EducationDetailsState }) {
   const footer = state.isEdit ? (
@@ -23,11 +23,7 @@ function EducationDetailsView({ state }: { state: EducationDetailsState }) {
   return <FieldFormView state={state} footer={footer} />;
 }
 
-export function educationDetails(
-  deps: ScreenDeps,
-  mode?: string,
-  storedValues?: StoredValues,
-): Screen {
-  const state = new EducationDetailsState(deps, mode, storedValues);
+export function createScreen(deps: ScreenDeps, args: ProfileFormArgs): Screen {
+  const state = new EducationDetailsState(deps, args.mode, args.storedValues);
   return makeScreen(state, () => <EducationDetailsView state={state} />);
 }

@@ -4,8 +4,6 @@ import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { FieldFormState, type FieldFormLayout } from '../profileForms/FieldFormState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
-const ids = ['graduation', 'course', 'eduSpecialization', 'university', 'passingYear'] as const;
-
 export const educationLayout: FieldFormLayout = {
   title: 'Education Details',
   heading: 'Highest Education Completed/Pursuing',
@@ -47,8 +45,6 @@ export const educationLayout: FieldFormLayout = {
       member: 'passingYear',
     },
   ],
-  sendOrder: ids,
-  prefillOrder: ids,
   copies: [
     [PrefKeys.eduGraduation, 'graduation'],
     [PrefKeys.eduCourse, 'course'],
@@ -57,7 +53,6 @@ export const educationLayout: FieldFormLayout = {
     [PrefKeys.eduPassingYear, 'passingYear'],
   ],
   prefillWhenBack: true,
-  clearWaitingFirst: true,
   latestDate: '2090-01-01',
   next: '/ProffDetail',
   back: { screen: 'PersonalDetailForm', mode: 'back' },

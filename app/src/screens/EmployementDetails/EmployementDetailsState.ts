@@ -42,8 +42,6 @@ function dateFields(member: (name: string) => string): FormFieldLayout[] {
   ];
 }
 
-const sharedPrefill = ['designation', 'company', 'specialization', 'joiningDate', 'leavingDate'];
-
 const sharedCopies: FieldFormLayout['copies'] = [
   [PrefKeys.recentDesignation, 'designation'],
   [PrefKeys.recentCompany, 'company'],
@@ -54,7 +52,6 @@ const sharedCopies: FieldFormLayout['copies'] = [
 
 const sharedFlags = {
   prefillWhenBack: false,
-  clearWaitingFirst: false,
   latestDate: employmentLatestDate,
 } as const;
 
@@ -92,16 +89,6 @@ export const employmentLayout: FieldFormLayout = {
       member: 'noticePeriod',
     },
   ],
-  sendOrder: [
-    'designation',
-    'company',
-    'specialization',
-    'salary',
-    'joiningDate',
-    'leavingDate',
-    'noticePeriod',
-  ],
-  prefillOrder: [...sharedPrefill, 'noticePeriod', 'salary'],
   copies: [
     ...sharedCopies,
     [PrefKeys.noticePeriod, 'noticePeriod'],
@@ -144,8 +131,6 @@ export function laterEmploymentLayout(n: 1 | 2): FieldFormLayout {
       },
       ...dateFields(m),
     ],
-    sendOrder: ['designation', 'company', 'specialization', 'salary', 'joiningDate', 'leavingDate'],
-    prefillOrder: [...sharedPrefill, 'salary'],
     // Later jobs overwrite the same local copies as the first one.
     copies: sharedCopies,
     ...sharedFlags,

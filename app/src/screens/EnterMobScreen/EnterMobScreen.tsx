@@ -7,6 +7,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
 import { makeScreen } from '../makeScreen.tsx';
 import { EnterMobScreenState, mobileLength } from './EnterMobScreenState.ts';
+import type { Origin } from './EnterMobScreenState.ts';
 
 function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
   const { mobile, busy, invalid } = useScreenState(state);
@@ -48,7 +49,7 @@ function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
   );
 }
 
-export function enterMobScreen(deps: ScreenDeps, origin?: string): Screen {
-  const state = new EnterMobScreenState(deps, origin);
+export function createScreen(deps: ScreenDeps, args: { readonly origin?: Origin }): Screen {
+  const state = new EnterMobScreenState(deps, args.origin);
   return makeScreen(state, () => <EnterMobScreenView state={state} />);
 }

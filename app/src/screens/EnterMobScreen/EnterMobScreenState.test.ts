@@ -9,13 +9,13 @@ import {
   testDeps,
   type StandIn,
 } from '../../testing/harness.ts';
-import { EnterMobScreenState, somethingWentWrongText } from './EnterMobScreenState.ts';
+import { EnterMobScreenState, somethingWentWrongText, type Origin } from './EnterMobScreenState.ts';
 
 let standIn: StandIn;
 beforeAll(async () => (standIn = await startStandIn()));
 afterAll(() => standIn.close());
 
-async function screenFor(origin?: string, http = faultyHttp(() => undefined)) {
+async function screenFor(origin?: Origin, http = faultyHttp(() => undefined)) {
   const test = testDeps(standIn.origin, http);
   const screen = new EnterMobScreenState(test.deps, origin);
   await screen.open();
@@ -89,7 +89,7 @@ describe('EnterMobScreenState', () => {
     ['no', 1, '733333331'],
     ['yes', 0, '733333332'],
     [undefined, 0, '733333333'],
-  ])(
+  ] as const)(
     'origin %s installs the certificate %i time(s) over two presses',
     async (origin, installs, mobile) => {
       const { screen, deps, state } = await screenFor(origin);

@@ -20,6 +20,9 @@ export const mobileLength = 9;
 export const somethingWentWrongText = 'Something Went Wrong';
 
 /** The first sign-in step: a nine-character number, the bootstrap, the code request, registration. */
+/** Where the mobile-number screen was opened from: "no" when the app starts for the first time. */
+export type Origin = 'yes' | 'no';
+
 export class EnterMobScreenState extends ScreenState<EnterMobFields> {
   /** The device push token, sent with a registration; empty until the platform hands one over. */
   private pushToken = '';
@@ -27,7 +30,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
   constructor(
     private readonly deps: ScreenDeps,
     /** "no" from the splash, "yes" after logout, absent by route. */
-    private readonly origin?: string,
+    private readonly origin?: Origin,
   ) {
     super({ mobile: '', busy: false, invalid: false });
   }

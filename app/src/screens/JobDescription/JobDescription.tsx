@@ -117,7 +117,7 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
   );
 }
 
-export function jobDescription(deps: ScreenDeps, job: JobDescriptionArgs): Screen {
+export function createScreen(deps: ScreenDeps, job: JobDescriptionArgs): Screen {
   const state = new JobDescriptionState(deps, job);
   return makeScreen(state, () => <JobDescriptionView state={state} />);
 }

@@ -125,7 +125,7 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
   );
 }
 
-export function jobListScreens(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new JobListScreensState(deps);
   return makeScreen(state, () => <JobListScreensView state={state} />);
 }

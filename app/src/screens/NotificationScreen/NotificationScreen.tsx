@@ -10,6 +10,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
 import { makeScreen } from '../makeScreen.tsx';
 import { NotificationScreenState } from './NotificationScreenState.ts';
+import type { NotificationMode } from './NotificationScreenState.ts';
 
 function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   if (state.mode !== 'main') {
@@ -37,7 +38,7 @@ function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   );
 }
 
-export function notificationScreen(deps: ScreenDeps, mode?: string): Screen {
-  const state = new NotificationScreenState(deps, mode);
+export function createScreen(deps: ScreenDeps, args: { readonly mode?: NotificationMode }): Screen {
+  const state = new NotificationScreenState(deps, args.mode);
   return makeScreen(state, () => <NotificationScreenView state={state} />);
 }

@@ -2,10 +2,13 @@ import type { ScreenDeps } from '../../deps.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 /** The notification page: the app keeps no received messages, so it lists none. */
+/** "main" draws the screen with its own app bar; the dashboard shows it without a mode. */
+export type NotificationMode = 'main';
+
 export class NotificationScreenState extends ScreenState<Record<string, never>> {
   constructor(
     private readonly deps: Pick<ScreenDeps, 'navigator'>,
-    readonly mode?: string,
+    readonly mode?: NotificationMode,
   ) {
     super({});
   }

@@ -53,7 +53,7 @@ function PaymentMadeView({ state }: { state: PaymentMadeState }) {
   );
 }
 
-export function paymentMade(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new PaymentMadeState(deps);
   return makeScreen(state, () => <PaymentMadeView state={state} />);
 }

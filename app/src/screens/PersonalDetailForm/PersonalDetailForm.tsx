@@ -11,7 +11,6 @@ import { chevronDown } from 'ionicons/icons';
 import { useScreenState } from '../../components/useScreenState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { Screen } from '../../navigation/Navigator.ts';
-import type { StoredValues } from '../../navigation/screenRefs.ts';
 import { makeScreen } from '../makeScreen.tsx';
 import { DatePickerModal } from '../profileForms/DatePickerModal.tsx';
 import { ContinueButton } from '../profileForms/FieldFormView.tsx';
@@ -23,6 +22,7 @@ import {
   personalFields,
   type PersonalField,
 } from './PersonalDetailFormState.ts';
+import type { ProfileFormArgs } from '../profileForms/ProfileFormState.ts';
 
 function Radios({
   heading,
@@ -155,11 +155,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
   );
 }
 
-export function personalDetailForm(
-  deps: ScreenDeps,
-  mode?: string,
-  storedValues?: StoredValues,
-): Screen {
-  const state = new PersonalDetailFormState(deps, mode, storedValues);
+export function createScreen(deps: ScreenDeps, args: ProfileFormArgs): Screen {
+  const state = new PersonalDetailFormState(deps, args.mode, args.storedValues);
   return makeScreen(state, () => <PersonalDetailFormView state={state} />);
 }

@@ -30,7 +30,7 @@ function PolicyCard({ state }: { state: PrivacyPolicyState }) {
 }
 
 /** Shown as the dashboard's body, without an app bar of its own. */
-export function privacyPolicy(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new PrivacyPolicyState(deps);
   return makeScreen(state, () => (
     <IonContent>

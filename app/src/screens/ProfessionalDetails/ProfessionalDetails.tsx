@@ -6,6 +6,7 @@ import { makeScreen } from '../makeScreen.tsx';
 import { ProfileFormFrame } from '../profileForms/ProfileFormFrame.tsx';
 import { ProfessionalDetailsState } from './ProfessionalDetailsState.ts';
 import './ProfessionalDetails.css';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 function Choice({
   picture,
@@ -68,7 +69,7 @@ function ProfessionalDetailsView({ state }: { state: ProfessionalDetailsState })
   );
 }
 
-export function professionalDetails(deps: ScreenDeps, mode?: string): Screen {
-  const state = new ProfessionalDetailsState(deps, mode);
+export function createScreen(deps: ScreenDeps, args: { readonly mode?: FormMode }): Screen {
+  const state = new ProfessionalDetailsState(deps, args.mode);
   return makeScreen(state, () => <ProfessionalDetailsView state={state} />);
 }

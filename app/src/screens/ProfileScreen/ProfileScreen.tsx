@@ -142,7 +142,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
   );
 }
 
-export function profileScreen(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new ProfileScreenState(deps);
   return makeScreen(state, () => <ProfileScreenView state={state} />);
 }

@@ -32,7 +32,7 @@ function ScholershipProgramView({ state }: { state: ScholershipProgramState }) {
   );
 }
 
-export function scholershipProgram(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new ScholershipProgramState(deps);
   return makeScreen(state, () => <ScholershipProgramView state={state} />);
 }

@@ -16,7 +16,7 @@ function ShareExpDashboardView({ state }: { state: ShareExpDashboardState }) {
   );
 }
 
-export function shareExpDashboard(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new ShareExpDashboardState(deps);
   return makeScreen(state, () => <ShareExpDashboardView state={state} />);
 }

@@ -63,7 +63,7 @@ function SubscriptionPlanView({ state }: { state: SubscriptionPlanState }) {
   );
 }
 
-export function subscriptionPlan(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new SubscriptionPlanState(deps);
   return makeScreen(state, () => <SubscriptionPlanView state={state} />);
 }

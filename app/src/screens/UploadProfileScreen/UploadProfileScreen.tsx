@@ -10,6 +10,7 @@ import { makeScreen } from '../makeScreen.tsx';
 import { ProfileFormFrame } from '../profileForms/ProfileFormFrame.tsx';
 import { UploadProfileScreenState } from './UploadProfileScreenState.ts';
 import './UploadProfileScreen.css';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 function UploadProfileScreenView({ state }: { state: UploadProfileScreenState }) {
   const { busy, pictureUrl, sheetOpen } = useScreenState(state);
@@ -56,7 +57,7 @@ function UploadProfileScreenView({ state }: { state: UploadProfileScreenState })
   );
 }
 
-export function uploadProfileScreen(deps: ScreenDeps, mode?: string): Screen {
-  const state = new UploadProfileScreenState(deps, mode);
+export function createScreen(deps: ScreenDeps, args: { readonly mode?: FormMode }): Screen {
+  const state = new UploadProfileScreenState(deps, args.mode);
   return makeScreen(state, () => <UploadProfileScreenView state={state} />);
 }

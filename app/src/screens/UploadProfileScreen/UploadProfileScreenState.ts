@@ -6,6 +6,7 @@ import { PrefKeys } from '../../services/preferenceKeys.ts';
 import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta, uploadFile } from '../../services/profileUpdate.ts';
 import { ScreenState } from '../ScreenState.ts';
+import type { FormMode } from '../profileForms/ProfileFormState.ts';
 
 export interface UploadProfileFields {
   readonly pickedPath: string;
@@ -37,7 +38,7 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
 
   constructor(
     private readonly deps: ScreenDeps,
-    readonly mode?: string,
+    readonly mode?: FormMode,
   ) {
     super({ pickedPath: '', pictureUrl: null, busy: false, sheetOpen: false });
   }

@@ -41,7 +41,7 @@ function UserSkillsListView({ state }: { state: UserSkillsListState }) {
   );
 }
 
-export function userSkillsList(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new UserSkillsListState(deps);
   return makeScreen(state, () => <UserSkillsListView state={state} />);
 }

@@ -47,7 +47,7 @@ function VerifyOtpScreenView({ state }: { state: VerifyOtpScreenState }) {
   );
 }
 
-export function verifyOtpScreen(deps: ScreenDeps, userMobile?: string): Screen {
-  const state = new VerifyOtpScreenState(deps, userMobile);
+export function createScreen(deps: ScreenDeps, args: { readonly userMobile?: string }): Screen {
+  const state = new VerifyOtpScreenState(deps, args.userMobile);
   return makeScreen(state, () => <VerifyOtpScreenView state={state} />);
 }

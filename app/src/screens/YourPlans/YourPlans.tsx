@@ -38,7 +38,7 @@ function YourPlansView({ state }: { state: YourPlansState }) {
   );
 }
 
-export function yourPlans(deps: ScreenDeps): Screen {
+export function createScreen(deps: ScreenDeps): Screen {
   const state = new YourPlansState(deps);
   return makeScreen(state, () => <YourPlansView state={state} />);
 }

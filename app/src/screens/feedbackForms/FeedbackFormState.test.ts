@@ -11,11 +11,11 @@ import {
   testDeps,
   type StandIn,
 } from '../../testing/harness.ts';
-import { ContactUsState } from '../ContactUs/ContactUsState.ts';
-import { HelpScreenState } from '../HelpScreen/HelpScreenState.ts';
-import { ShareExperienceState } from '../ShareExperience/ShareExperienceState.ts';
-import { ShareExperienceFromDashState } from '../ShareExperienceFromDash/ShareExperienceFromDashState.ts';
-import { FeedbackFormWithBackState, type FeedbackFormState } from './FeedbackFormState.ts';
+import { FeedbackFormState } from './FeedbackFormState.ts';
+import { screenTable } from '../../screenTable.ts';
+import { feedbackKinds } from './feedbackKinds.ts';
+
+type FormName = 'HelpScreen' | 'ContactUs' | 'ShareExperience' | 'ShareExperienceFromDash';
 
 let standIn: StandIn;
 beforeAll(async () => (standIn = await startStandIn()));
@@ -24,7 +24,7 @@ afterAll(() => standIn.close());
 let nextMobile = 762000001;
 
 async function openForm(
-  Form: new (deps: ReturnType<typeof testDeps>['deps']) => FeedbackFormState,
+  name: FormName,
   answer: (url: string) => RawReply | undefined = () => undefined,
   stored: Partial<Record<PrefKey, string>> = {},
 ) {
@@ -34,7 +34,9 @@ async function openForm(
   const prefs = await test.deps.preferences;
   for (const [key, value] of Object.entries(stored)) prefs.setString(key as PrefKey, value);
   await test.deps.navigator.replaceByName('/DashBoard');
-  const form = new Form(test.deps);
+  // The state as the screen table's row builds it.
+  const { kind, backToDashboard } = screenTable[name].variant;
+  const form = new FeedbackFormState(test.deps, feedbackKinds[kind], backToDashboard);
   await form.open();
   return { ...test, http, form };
 }
@@ -48,7 +50,6 @@ function fill(form: FeedbackFormState, name = 'Zarin', email = 'zarin@example.or
 const forms = [
   [
     'HelpScreen',
-    HelpScreenState,
     'user/helpSubmit',
     'query',
     ['content-type', 'authorization'],
@@ -56,7 +57,6 @@ const forms = [
   ],
   [
     'ContactUs',
-    ContactUsState,
     'user/contactUsSubmit',
     'comments',
     ['Content-Type', 'Authorization'],
@@ -64,7 +64,6 @@ const forms = [
   ],
   [
     'ShareExperience',
-    ShareExperienceState,
     'user/postFeedback',
     'comment',
     ['content-type', 'authorization'],
@@ -72,7 +71,6 @@ const forms = [
   ],
   [
     'ShareExperienceFromDash',
-    ShareExperienceFromDashState,
     'user/postFeedback',
     'comment',
     ['content-type', 'authorization'],
@@ -80,9 +78,9 @@ const forms = [
   ],
 ] as const;
 
-describe.each(forms)('%s', (_name, Form, endpoint, textKey, headerNames, success) => {
+describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => {
   it('sends the three texts as typed under its keys and headers, then "Ok" opens a new dashboard', async () => {
-    const { form, http, deps } = await openForm(Form);
+    const { form, http, deps } = await openForm(screen);
     const dashboard = deps.navigator.top;
     fill(form, '   ', 'ZARIN@EXAMPLE.ORG', ' line one\nline two ');
     const sent = form.submit();
@@ -106,14 +104,14 @@ describe.each(forms)('%s', (_name, Form, endpoint, textKey, headerNames, success
   });
 
   it('shows every message at once and sends nothing for empty fields', async () => {
-    const { form, http } = await openForm(Form);
+    const { form, http } = await openForm(screen);
     await form.submit();
     expect([...form.state.invalid].sort()).toEqual(['email', 'name', 'text']);
     expect(http.requests.filter((r) => r.url.endsWith(endpoint))).toHaveLength(0);
   });
 
   it('pre-fills the stored name and e-mail', async () => {
-    const { form } = await openForm(Form, undefined, {
+    const { form } = await openForm(screen, undefined, {
       [PrefKeys.userName]: 'Stored Name',
       [PrefKeys.userEmail]: 'stored@example.org',
     });
@@ -125,7 +123,7 @@ describe.each(forms)('%s', (_name, Form, endpoint, textKey, headerNames, success
   });
 
   it('keeps the texts and says why after a transport failure', async () => {
-    const { form, deps } = await openForm(Form, (url) =>
+    const { form, deps } = await openForm(screen, (url) =>
       url.endsWith(endpoint) ? { kind: 'failed', error: 'The network is down.' } : undefined,
     );
     fill(form);
@@ -140,7 +138,7 @@ describe.each(forms)('%s', (_name, Form, endpoint, textKey, headerNames, success
   });
 
   it('keeps the texts with no dialog when the server refuses with an object', async () => {
-    const { form, deps } = await openForm(Form);
+    const { form, deps } = await openForm(screen);
     fill(form, 'Zarin', 'zarin@example.org', 'x'.repeat(2001));
     await form.submit();
     expect(form.state).toMatchObject({ sending: false, failure: null, name: 'Zarin' });
@@ -149,12 +147,12 @@ describe.each(forms)('%s', (_name, Form, endpoint, textKey, headerNames, success
 });
 
 describe.each([
-  ['HelpScreen', HelpScreenState, 'user/helpSubmit', true],
-  ['ShareExperience', ShareExperienceState, 'user/postFeedback', true],
-  ['ContactUs', ContactUsState, 'user/contactUsSubmit', false],
-] as const)('%s refused with a text body', (_name, Form, endpoint, shows) => {
+  ['HelpScreen', 'user/helpSubmit', true],
+  ['ShareExperience', 'user/postFeedback', true],
+  ['ContactUs', 'user/contactUsSubmit', false],
+] as const)('%s refused with a text body', (screen, endpoint, shows) => {
   it(shows ? 'shows the text, and "Ok" opens the dashboard' : 'shows nothing', async () => {
-    const { form, deps } = await openForm(Form, (url) =>
+    const { form, deps } = await openForm(screen, (url) =>
       url.endsWith(endpoint)
         ? { kind: 'reply', status: 403, text: '"Not allowed today"' }
         : undefined,
@@ -169,24 +167,24 @@ describe.each([
 });
 
 describe('back handling', () => {
-  it.each([HelpScreenState, ShareExperienceState, ShareExperienceFromDashState])(
-    '%o answers system back with the dashboard',
-    async (Form) => {
-      const { form, deps } = await openForm(Form);
+  it.each(['HelpScreen', 'ShareExperience', 'ShareExperienceFromDash'] as const)(
+    '%s answers system back with the dashboard',
+    async (screen) => {
+      const { form, deps } = await openForm(screen);
       await deps.navigator.replaceByName('/ShareExp');
-      if (!(form instanceof FeedbackFormWithBackState)) throw new Error('no back handling');
+      if (form.onWillPop === undefined) throw new Error('no back handling');
       await form.onWillPop();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
     },
   );
 
   it('ContactUs has no back handling of its own', async () => {
-    const { form } = await openForm(ContactUsState);
-    expect(form).not.toBeInstanceOf(FeedbackFormWithBackState);
+    const { form } = await openForm('ContactUs');
+    expect(form.onWillPop).toBeUndefined();
   });
 
   it('closing the success panel without "Ok" leaves the form', async () => {
-    const { form, deps } = await openForm(HelpScreenState);
+    const { form, deps } = await openForm('HelpScreen');
     await deps.navigator.replaceByName('/ShareExp');
     fill(form);
     const sent = form.submit();

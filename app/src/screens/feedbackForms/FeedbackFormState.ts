@@ -2,6 +2,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import { isValidEmail } from '../../services/emailPattern.ts';
 import { joinUrl, sendJson, type HttpRequest } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
+import { alertThenDashboard } from '../alertThenDashboard.ts';
 import { ScreenState } from '../ScreenState.ts';
 import type { FeedbackKind } from './feedbackKinds.ts';
 
@@ -30,11 +31,16 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   private token = '';
   private baseUrl = '';
 
+  /** Present on the forms whose system back leads to the dashboard. */
+  readonly onWillPop?: () => Promise<void>;
+
   constructor(
     private readonly deps: ScreenDeps,
     readonly kind: FeedbackKind,
+    backToDashboard: boolean,
   ) {
     super({ name: '', email: '', text: '', invalid: new Set(), sending: false, failure: null });
+    if (backToDashboard) this.onWillPop = () => this.goBack();
   }
 
   open(): Promise<void> {
@@ -105,20 +111,12 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   }
 
   /** "Ok" opens a fresh dashboard; closing the panel otherwise leaves the form as it is. */
-  private async showAnswer(message: string): Promise<void> {
-    const answer = await this.deps.alerts.panel('', message);
-    if (answer === 'Ok' && this.isOpen) await this.deps.navigator.replaceByName('/DashBoard');
+  private showAnswer(message: string): Promise<void> {
+    return alertThenDashboard(this.deps, message, () => this.isOpen, '');
   }
 
   /** The share-experience app bar's back arrow. */
   goBack(): Promise<void> {
     return this.deps.navigator.replaceByName('/DashBoard');
-  }
-}
-
-/** The forms whose system back leads to the dashboard; `ContactUs` has no handling of its own. */
-export class FeedbackFormWithBackState extends FeedbackFormState {
-  onWillPop(): Promise<void> {
-    return this.goBack();
   }
 }

@@ -56,3 +56,11 @@ export const shareExperienceKind: FeedbackKind = {
 
 /** The longest texts the stand-in keeps; the fields stop there. */
 export const fieldLimits = { name: 100, email: 254, text: 2000 } as const;
+
+export const feedbackKinds = {
+  help: helpKind,
+  contact: contactKind,
+  shareExperience: shareExperienceKind,
+} as const;
+
+export type FeedbackKindName = keyof typeof feedbackKinds;

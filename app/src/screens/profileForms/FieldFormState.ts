@@ -25,17 +25,12 @@ export interface FormFieldLayout {
 export interface FieldFormLayout {
   readonly title: string;
   readonly heading: string;
+  /** In the order they are drawn, which is also the order their members are sent in. */
   readonly fields: readonly FormFieldLayout[];
-  /** Field ids in the order their members are sent. */
-  readonly sendOrder: readonly string[];
-  /** Field ids in the order stored members are applied in mode "edit". */
-  readonly prefillOrder: readonly string[];
   /** The local copies written after a save, in order. */
   readonly copies: ReadonlyArray<readonly [PrefKey, string]>;
   /** Whether mode "back" pre-fills from the stored values too (not only "edit"). */
   readonly prefillWhenBack: boolean;
-  /** Whether the waiting flag is cleared before the copies are written (else after). */
-  readonly clearWaitingFirst: boolean;
   /** The latest day the date pickers offer. */
   readonly latestDate: string;
   readonly next: RouteName;
@@ -73,12 +68,7 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
     if (!prefill) return;
     for (const section of this.storedValues) {
       this.setValues(
-        Object.fromEntries(
-          this.layout.prefillOrder.map((id) => [
-            id,
-            storedText(section, fieldOf(this.layout, id).member),
-          ]),
-        ),
+        Object.fromEntries(this.layout.fields.map((f) => [f.id, storedText(section, f.member)])),
       );
     }
   }
@@ -108,12 +98,11 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
     this.setState({ showErrors: false });
     const values = this.state.values;
     const saved = await this.sendUpdate(
-      this.layout.sendOrder.map((id) => [fieldOf(this.layout, id).member, values[id] ?? '']),
+      this.layout.fields.map((f) => [f.member, values[f.id] ?? '']),
     );
     if (!saved) return;
-    if (this.layout.clearWaitingFirst) this.setState({ waiting: false });
     for (const [key, id] of this.layout.copies) this.prefs?.setString(key, values[id] ?? '');
-    if (!this.layout.clearWaitingFirst) this.setState({ waiting: false });
+    this.setState({ waiting: false });
     await this.openNextPage();
   }
 

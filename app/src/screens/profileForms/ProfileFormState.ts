@@ -7,9 +7,17 @@ import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta, type ProfileMembers } from '../../services/profileUpdate.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } from './formDates.ts';
+import type { StoredValues } from '../../navigation/screenRefs.ts';
 
 /** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
-export type FormMode = string | undefined;
+/** How a profile form was opened: from the profile screen, from a later step's back arrow, or in the flow. */
+export type FormMode = 'edit' | 'back' | undefined;
+
+/** What a profile form's reference carries. */
+export interface ProfileFormArgs {
+  readonly mode?: FormMode;
+  readonly storedValues?: StoredValues;
+}
 
 /** What every profile form shows. */
 export interface ProfileFormFields {

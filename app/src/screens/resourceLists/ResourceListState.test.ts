@@ -7,9 +7,12 @@ import {
   testDeps,
   type StandIn,
 } from '../../testing/harness.ts';
-import { InterviewTipsState } from '../InterviewTips/InterviewTipsState.ts';
 import { ScholershipProgramState, hasLink } from '../ScholershipProgram/ScholershipProgramState.ts';
-import { SkillImprovmentState } from '../SkillImprovment/SkillImprovmentState.ts';
+import type { ScreenDeps } from '../../deps.ts';
+import type { TipData } from '../../modals/tipData.ts';
+import { screenTable } from '../../screenTable.ts';
+import { ResourceListState } from './ResourceListState.ts';
+import { tipLists } from './TipListScreen.tsx';
 
 let standIn: StandIn;
 beforeAll(async () => (standIn = await startStandIn()));
@@ -25,19 +28,18 @@ async function signedInDeps(answer: (url: string) => RawReply | undefined = () =
 }
 
 const screens = [
-  ['InterviewTips', 'user/getAllinterviewtips', InterviewTipsState, 'Research the employer'],
-  [
-    'SkillImprovment',
-    'user/getAllskillImprovement',
-    SkillImprovmentState,
-    'Learn one new thing a week',
-  ],
+  ['InterviewTips', 'user/getAllinterviewtips', 'Research the employer'],
+  ['SkillImprovment', 'user/getAllskillImprovement', 'Learn one new thing a week'],
 ] as const;
 
-describe.each(screens)('%s', (_name, path, Screen, firstTitle) => {
+describe.each(screens)('%s', (name, path, firstTitle) => {
+  // The state as the screen table's row builds it.
+  const tipScreen = (deps: ScreenDeps) =>
+    new ResourceListState<TipData>(deps, tipLists[screenTable[name].variant.list]);
+
   it('loads the dozen seeded tips with the bearer token', async () => {
     const { deps, http } = await signedInDeps();
-    const screen = new Screen(deps);
+    const screen = tipScreen(deps);
     expect(screen.state.loading).toBe(true);
     await screen.open();
     expect(screen.state).toMatchObject({ loading: false, failure: null });
@@ -54,7 +56,7 @@ describe.each(screens)('%s', (_name, path, Screen, firstTitle) => {
         ? { kind: 'reply', status: 200, text: '{"data":[{"id":1,"tittle":"t","description":"d"}]}' }
         : undefined,
     );
-    const screen = new Screen(deps);
+    const screen = tipScreen(deps);
     await screen.open();
     expect(screen.state).toMatchObject({ loading: false, failure: 'The list could not be read.' });
     await screen.getSharedPrefs();
@@ -63,7 +65,7 @@ describe.each(screens)('%s', (_name, path, Screen, firstTitle) => {
 
   it('goes to the dashboard on system back and on the back arrow', async () => {
     const { deps } = await signedInDeps();
-    const screen = new Screen(deps);
+    const screen = tipScreen(deps);
     await screen.onWillPop();
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
     await deps.navigator.replaceByName('/InterviewTips');
