@@ -1,16 +1,10 @@
 /**
  * The one download mechanism: a server file saved as "ZAVOK/<name><extension>" in the app's
  * directory on external storage. On a device the native side fetches and writes the bytes; in a
- * browser they come through the HTTP layer and go into the file chunk by chunk. Use it like this: `const outcome = await
- * startDownload(this.deps, { address, displayName, extension: '.pdf', headers }, (text) =>
- * this.setState({ downloading: true, progress: text }))`; the callback gets "42%" (or "1.2 MB" when
- * the server announces no size) after every chunk, and `setState` already does nothing once the
- * screen has closed. On `saved`, set `completedText` and post the notice with
- * `postDownloadNotice(this.deps.platform, request)` (the résumé only while its screen is shown, a
- * library item always). On `failed`, clear the downloading view and tell the user
- * `downloadFailedText`: the partial file has already been deleted. A screen that wants a tap on the
- * notice to open the address registers `openNoticePayload(platform)` as its tap handler on opening.
+ * browser they come through the HTTP layer and go into the file chunk by chunk. Screens use
+ * `runDownload`, which also draws the progress and says how it ended.
  */
+import type { ScreenDeps } from '../deps.ts';
 import type { Platform } from '../platform/index.ts';
 import type { FileWriter, StreamedFiles } from '../platform/files.ts';
 import type { LocalNotice, NotificationChannel } from '../platform/localNotifications.ts';
@@ -75,7 +69,10 @@ export function progressText(received: number, total: number): string {
   return total > 0 ? `${Math.round((received * 100) / total)}%` : sizeText(received);
 }
 
-/** Saves the file; `onProgress` hears the progress text after every chunk. */
+/**
+ * Saves the file; `onProgress` hears the progress text after every chunk. A failed download
+ * leaves no partial file behind.
+ */
 export async function startDownload(
   deps: { readonly http: HttpClient; readonly platform: Platform },
   request: DownloadRequest,
@@ -179,4 +176,46 @@ export function postDownloadNotice(platform: Platform, request: DownloadRequest)
 /** The tap handler that opens a notice's address in the browser (web addresses only). */
 export function openNoticePayload(platform: Platform): (payload: string) => void {
   return (payload) => void openLink(platform.urlLauncher, payload);
+}
+
+/** What a screen shows of its download. */
+export interface DownloadView {
+  readonly downloading: boolean;
+  /** "42%" (or "1.2 MB" when the server announces no size) while it runs, then "Completed". */
+  readonly progress: string;
+}
+
+export interface DownloadScreen {
+  /** Draws the view; a screen's `setState`, which does nothing once the screen has closed. */
+  readonly show: (view: DownloadView) => void;
+  readonly isOpen: () => boolean;
+  /** The completion notice only while the screen is shown, not after it has closed. */
+  readonly noticeOnlyWhileShown: boolean;
+  /** The title of the failure alert. */
+  readonly failureTitle: string;
+}
+
+/**
+ * A screen's download from start to end: the progress after every chunk, then "Completed" and
+ * the notice, or the cleared view and `downloadFailedText` in an alert. A screen that wants a tap
+ * on the notice to open the address registers `openNoticePayload(platform)` as its tap handler.
+ */
+export async function runDownload(
+  deps: Pick<ScreenDeps, 'http' | 'platform' | 'alerts'>,
+  request: DownloadRequest,
+  screen: DownloadScreen,
+): Promise<DownloadOutcome> {
+  const outcome = await startDownload(deps, request, (progress) =>
+    screen.show({ downloading: true, progress }),
+  );
+  if (outcome.kind === 'failed') {
+    screen.show({ downloading: false, progress: '' });
+    if (screen.isOpen()) await deps.alerts.panel(screen.failureTitle, downloadFailedText);
+    return outcome;
+  }
+  screen.show({ downloading: false, progress: completedText });
+  if (screen.isOpen() || !screen.noticeOnlyWhileShown) {
+    await postDownloadNotice(deps.platform, request);
+  }
+  return outcome;
 }

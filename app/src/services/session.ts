@@ -1,8 +1,41 @@
 import type { ScreenDeps } from '../deps.ts';
 import type { HttpClient, HttpRequest } from './http.ts';
 import { PrefKeys } from './preferenceKeys.ts';
+import type { PreferenceStore } from './preferenceStore.ts';
 
 export const signInAgainText = 'Please sign in again.';
+
+/**
+ * What a signed-in screen reads of the stored session. Each value is read from the store when it
+ * is used, so a screen sees the session as it is now; absent values read as empty texts.
+ */
+export interface Session {
+  readonly baseUrl: string;
+  readonly token: string;
+  readonly phone: string;
+  /** The store itself, for the screen's own keys. */
+  readonly prefs: PreferenceStore;
+}
+
+export function sessionOf(prefs: PreferenceStore): Session {
+  return {
+    get baseUrl() {
+      return prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+    },
+    get token() {
+      return prefs.getString(PrefKeys.accessToken) ?? '';
+    },
+    get phone() {
+      return prefs.getString(PrefKeys.userPhone) ?? '';
+    },
+    prefs,
+  };
+}
+
+/** The session, once the stored preferences have loaded. */
+export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promise<Session> {
+  return sessionOf(await deps.preferences);
+}
 
 /** Ends the session on this device and leaves only the mobile-number screen: the one way out. */
 export async function signOut(deps: Pick<ScreenDeps, 'preferences' | 'navigator'>): Promise<void> {
@@ -49,7 +82,7 @@ export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionD
     const deps = getDeps();
     const prefs = await deps.preferences;
     // A token that is no longer the stored one belonged to a session that has already ended.
-    const current = bearer === `Bearer ${prefs.getString(PrefKeys.accessToken) ?? ''}`;
+    const current = bearer === `Bearer ${sessionOf(prefs).token}`;
     if (sentIn === session && current) {
       session++;
       ending = signOut(deps)

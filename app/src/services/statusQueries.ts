@@ -2,8 +2,8 @@ import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
-import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
+import { sessionOf } from './session.ts';
 
 export type PlanStatus =
   | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
@@ -35,12 +35,8 @@ export function checkStoredPlanStatus(
   http: HttpClient,
   prefs: PreferenceStore,
 ): Promise<PlanStatus> {
-  return checkPlanStatus(
-    http,
-    prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-    prefs.getString(PrefKeys.userPhone) ?? '',
-    prefs.getString(PrefKeys.accessToken) ?? '',
-  );
+  const { baseUrl, phone, token } = sessionOf(prefs);
+  return checkPlanStatus(http, baseUrl, phone, token);
 }
 
 /** The plan status query for the signed-in number. */

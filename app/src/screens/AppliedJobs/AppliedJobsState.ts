@@ -1,8 +1,8 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { AppliedJobsData } from '../../modals/appliedJobsData.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { WebserviceHistory } from '../../services/webserviceHistory.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface AppliedJobsFields {
   readonly loading: boolean;
@@ -23,12 +23,12 @@ export class AppliedJobsState extends ScreenState<AppliedJobsFields> {
   /** Also the retry after a failed load. */
   async open(): Promise<void> {
     this.setState({ loading: true, failure: null });
-    const prefs = await this.deps.preferences;
+    const { baseUrl, token } = await readSession(this.deps);
     const result = await WebserviceHistory.load(
       this.deps.http,
       AppliedJobsData.all,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
+      baseUrl,
+      token,
     );
     if (result.kind === 'ok') this.setState({ loading: false, list: result.value });
     else this.setState({ loading: false, failure: result.message });

@@ -5,12 +5,12 @@ import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, sendJson } from '../../services/http.ts';
 import { member } from '../../services/json.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta } from '../../services/profileUpdate.ts';
 import { Webservice } from '../../services/webservice.ts';
 import { notSavedText } from '../profileForms/ProfileFormState.ts';
 import { ScreenState } from '../ScreenState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface ChooseSkillsFields {
   readonly loading: boolean;
@@ -28,7 +28,6 @@ export const tooFewSkillsText = 'Please select at least 3 skills.';
 /** Step 1 of the profile flow and the key-skills editor. */
 export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
   readonly chips: MultiSelectChipGroup;
-  private prefs: PreferenceStore | null = null;
   private readonly storedSkills: string;
 
   constructor(
@@ -59,14 +58,11 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
   }
 
   async open(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    this.prefs = prefs;
-    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    const token = prefs.getString(PrefKeys.accessToken) ?? '';
+    const { baseUrl, token } = await readSession(this.deps);
     this.setState({ loading: true, loadFailed: false });
     const [, catalogueLoaded] = await Promise.all([
-      this.loadHeading(base, token),
-      this.loadCatalogue(base, token),
+      this.loadHeading(baseUrl, token),
+      this.loadCatalogue(baseUrl, token),
     ]);
     if (!catalogueLoaded) this.setState({ loadFailed: true });
   }
@@ -102,7 +98,10 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
   private onChipChange(_index: number, _entry: SkillsData, titles: readonly string[]): void {
     this.setState({ selectedTitles: [...titles] });
     // Comma-separated while choosing too, so the job list can always split what it reads.
-    this.prefs?.setString(PrefKeys.selectedSkills, titles.join(','));
+    const chosen = titles.join(',');
+    void readSession(this.deps).then(({ prefs }) =>
+      prefs.setString(PrefKeys.selectedSkills, chosen),
+    );
     this.setState({ version: this.state.version + 1 });
   }
 
@@ -113,13 +112,13 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
       await this.deps.alerts.panel('', tooFewSkillsText);
       return;
     }
-    const prefs = this.prefs ?? (await this.deps.preferences);
+    const { baseUrl, token, prefs } = await readSession(this.deps);
     const keySkills = titles.join(',');
     const outcome = await updateUserMeta(
       this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      baseUrl,
       [['keySkills', keySkills]],
-      HeaderSets.authorisedJsonWithAccept(prefs.getString(PrefKeys.accessToken) ?? ''),
+      HeaderSets.authorisedJsonWithAccept(token),
     );
     if (outcome.kind === 'failed') {
       // As on the other profile forms: the choice stays, and the user learns why nothing happened.

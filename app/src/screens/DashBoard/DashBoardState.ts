@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { setUpPush } from '../../services/pushNotices.ts';
 import { signOut } from '../../services/session.ts';
 import { checkStoredPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { drawerItems } from './drawerItems.ts';
 
@@ -81,29 +82,16 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   private async checkPlanActive(prefs: PreferenceStore): Promise<void> {
-    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
-    switch (outcome.kind) {
-      case 'active':
-        if (outcome.planType !== null) prefs.setString(PrefKeys.planType, outcome.planType);
-        prefs.setString(PrefKeys.planActive, 'yes');
-        prefs.setString(PrefKeys.planBuyDate, outcome.buyDate);
-        this.setState({ busy: false });
-        return;
-      case 'notActive':
-        this.setState({ busy: false });
-        prefs.setString(PrefKeys.planActive, 'no');
-        return;
-      case 'error':
-        this.setState({ busy: false });
-        if (this.isOpen) await this.deps.alerts.panel(' ', outcome.message);
-        return;
-      case 'httpError':
-        if (this.isOpen) await this.deps.alerts.panel(' ', outcome.statusText);
-        return;
-      case 'noOutcome':
-      case 'failed':
-        return;
+    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, prefs));
+    const { plan, planStatus } = answer;
+    if (plan !== undefined && plan.planType !== null) {
+      prefs.setString(PrefKeys.planType, plan.planType);
     }
+    if (planStatus !== undefined) prefs.setString(PrefKeys.planActive, planStatus);
+    if (plan !== undefined) prefs.setString(PrefKeys.planBuyDate, plan.buyDate);
+    if (answer.clearsLoading) this.setState({ busy: false });
+    // The hub itself: its alert leads nowhere.
+    if (answer.alert !== undefined && this.isOpen) await this.deps.alerts.panel(' ', answer.alert);
   }
 
   private async getProfileImage(prefs: PreferenceStore): Promise<void> {

@@ -2,13 +2,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import { DigitalLibraryData, type CategoryGroup } from '../../modals/digitalLibraryData.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import type { HttpClient } from '../../services/http.ts';
-import {
-  completedText,
-  downloadFailedText,
-  postDownloadNotice,
-  startDownload,
-  type DownloadRequest,
-} from '../../services/downloads.ts';
+import { runDownload } from '../../services/downloads.ts';
 import { openLink } from '../../services/links.ts';
 import { loadWithSession } from '../resourceLists/ResourceListState.ts';
 import { ScreenState } from '../ScreenState.ts';
@@ -78,23 +72,25 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
 
   private async downloadFile(item: DigitalLibraryData): Promise<void> {
     this.transferring = true;
-    const request: DownloadRequest = {
-      address: item.link,
-      displayName: item.title,
-      extension: audioExtension,
-      headers: HeaderSets.none,
-    };
-    const outcome = await startDownload(this.deps, request, (progress) =>
-      this.setState({ downloading: true, progress }),
+    await runDownload(
+      this.deps,
+      {
+        address: item.link,
+        displayName: item.title,
+        extension: audioExtension,
+        headers: HeaderSets.none,
+      },
+      {
+        show: (view) => {
+          if (!view.downloading) this.transferring = false;
+          this.setState(view);
+        },
+        isOpen: () => this.isOpen,
+        // A library item's notice comes even when the screen has closed meanwhile.
+        noticeOnlyWhileShown: false,
+        failureTitle: '',
+      },
     );
-    this.transferring = false;
-    if (outcome.kind === 'saved') {
-      this.setState({ downloading: false, progress: completedText });
-      await postDownloadNotice(this.deps.platform, request);
-      return;
-    }
-    this.setState({ downloading: false, progress: '' });
-    if (this.isOpen) await this.deps.alerts.panel('', downloadFailedText);
   }
 
   /** The app bar's back arrow works in every state. */

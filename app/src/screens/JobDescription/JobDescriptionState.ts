@@ -7,7 +7,8 @@ import { openLink } from '../../services/links.ts';
 import { member } from '../../services/json.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
-import { planStatusAnswer, showPlanAlert } from '../planStatusAnswer.ts';
+import { alertThenDashboard } from '../alertThenDashboard.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { profileIncomplete } from './profileCompleteness.ts';
 
@@ -59,11 +60,11 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
 
   private async checkPlanActive(phone: string): Promise<void> {
     const outcome = await checkPlanStatus(this.deps.http, this.base, phone, this.token);
-    const answer = planStatusAnswer(outcome);
+    const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
     if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
     if (answer.clearsLoading) this.setState({ loading: false });
-    if (answer.alert !== undefined && this.isOpen) {
-      await showPlanAlert(this.deps, answer.alert, () => this.isOpen);
+    if (answer.alert !== undefined) {
+      await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
     }
   }
 

@@ -4,7 +4,8 @@ import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, type HttpRequest } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
-import { planStatusAnswer, showPlanAlert } from '../planStatusAnswer.ts';
+import { alertThenDashboard } from '../alertThenDashboard.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { JobListClient, type ListLoad } from './jobListClient.ts';
 import { listAccepted, type ListKind, type LoadOutcome, type RowWindow } from './jobListCore.ts';
@@ -89,10 +90,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   private async checkPlanActive(base: string, phone: string, token: string): Promise<void> {
-    const answer = planStatusAnswer(await checkPlanStatus(this.deps.http, base, phone, token));
+    const outcome = await checkPlanStatus(this.deps.http, base, phone, token);
+    const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
     if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
-    if (answer.alert !== undefined && this.isOpen) {
-      await showPlanAlert(this.deps, answer.alert, () => this.isOpen);
+    if (answer.alert !== undefined) {
+      await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
     }
   }
 

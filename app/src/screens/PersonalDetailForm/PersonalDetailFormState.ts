@@ -76,8 +76,7 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   }
 
   async getSharedPrefs(): Promise<void> {
-    const prefs = await this.openSession();
-    const phone = prefs.getString(PrefKeys.userPhone) ?? '';
+    const { phone } = await this.session();
     this.setValue('mobile', phone);
     if (this.mode !== 'edit' && this.mode !== 'back') return;
     for (const section of this.storedValues) {
@@ -189,14 +188,15 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
       return;
     }
     if (!(await this.sendImageToServer(file))) return;
-    this.prefs?.setString(PrefKeys.resumePath, this.state.resumePath);
+    (await this.session()).prefs.setString(PrefKeys.resumePath, this.state.resumePath);
     await this.sendPersonalMetaData(file.name, languages.join(','));
   }
 
   /** The file upload call; false (waiting view left, every value kept) unless it answered 200. */
   async sendImageToServer(file: LocalFile): Promise<boolean> {
     this.setState({ waiting: true });
-    const outcome = await uploadFile(this.deps.http, this.baseUrl, this.token, file);
+    const { baseUrl, token } = await this.session();
+    const outcome = await uploadFile(this.deps.http, baseUrl, token, file);
     if (outcome.kind === 'stored') return true;
     this.setState({ waiting: false });
     if (!this.isOpen) return false;
@@ -225,20 +225,18 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
       ['resume', lastPathComponent(resume)],
     ]);
     if (!saved) return;
+    const { prefs } = await this.session();
     this.setState({ waiting: false });
-    const prefs = this.prefs;
-    if (prefs !== null) {
-      prefs.setString(PrefKeys.personAddress, v('address'));
-      prefs.setString(PrefKeys.personSkills, v('skills'));
-      prefs.setString(PrefKeys.personResumeHead, v('resumeHead'));
-      prefs.setString(PrefKeys.personProfileSummary, v('profileSummary'));
-      prefs.setString(PrefKeys.personDOB, v('dob'));
-      prefs.setString(PrefKeys.languageKnown, language);
-      prefs.setString(PrefKeys.resumeFile, lastPathComponent(resume));
-      prefs.setInt(PrefKeys.eduRValue, s.eduIndex);
-      prefs.setInt(PrefKeys.genderRValue, s.genderIndex);
-      prefs.setInt(PrefKeys.marriedRValue, s.maritalIndex);
-    }
+    prefs.setString(PrefKeys.personAddress, v('address'));
+    prefs.setString(PrefKeys.personSkills, v('skills'));
+    prefs.setString(PrefKeys.personResumeHead, v('resumeHead'));
+    prefs.setString(PrefKeys.personProfileSummary, v('profileSummary'));
+    prefs.setString(PrefKeys.personDOB, v('dob'));
+    prefs.setString(PrefKeys.languageKnown, language);
+    prefs.setString(PrefKeys.resumeFile, lastPathComponent(resume));
+    prefs.setInt(PrefKeys.eduRValue, s.eduIndex);
+    prefs.setInt(PrefKeys.genderRValue, s.genderIndex);
+    prefs.setInt(PrefKeys.marriedRValue, s.maritalIndex);
     await this.openNextPage();
   }
 

@@ -2,8 +2,8 @@ import type { ScreenDeps } from '../../deps.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, sendJson } from '../../services/http.ts';
 import { asText, member } from '../../services/json.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface PrivacyPolicyFields {
   readonly loading: boolean;
@@ -32,12 +32,12 @@ export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
 
   /** Reads the session and requests the policy; also the retry after a failure. */
   async getSharedPrefs(): Promise<void> {
-    const prefs = await this.deps.preferences;
+    const { baseUrl, token } = await readSession(this.deps);
     this.setState({ loading: true, failure: null });
     const reply = await sendJson(this.deps.http, {
       method: 'GET',
-      url: joinUrl(prefs.getString(PrefKeys.aceBaseUrl) ?? '', 'user/getPolicyContent/'),
-      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+      url: joinUrl(baseUrl, 'user/getPolicyContent/'),
+      headers: HeaderSets.authorisedJson(token),
     });
     if (reply.kind === 'failed') {
       this.setState({ loading: false, failure: reply.error });

@@ -29,7 +29,7 @@ export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetai
   }
 
   async getSharedPrefs(): Promise<void> {
-    const prefs = await this.openSession();
+    const { prefs } = await this.session();
     if (this.mode !== 'back') return;
     const earlier = prefs.getString(PrefKeys.expFresh);
     if (earlier === 'Fresher') {
@@ -71,7 +71,7 @@ export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetai
     this.setState({ expLevel });
     if (!(await this.sendUpdate([['expLevel', expLevel]]))) return;
     this.setState({ waiting: false });
-    this.prefs?.setString(PrefKeys.expFresh, expLevel);
+    (await this.session()).prefs.setString(PrefKeys.expFresh, expLevel);
     await this.openNextPage(choice);
   }
 

@@ -1,19 +1,14 @@
 import type { ScreenDeps } from '../../deps.ts';
 import type { ScreenRef } from '../../navigation/screenRefs.ts';
-import {
-  completedText,
-  downloadFailedText,
-  openNoticePayload,
-  postDownloadNotice,
-  startDownload,
-  type DownloadRequest,
-} from '../../services/downloads.ts';
+import { openNoticePayload, runDownload } from '../../services/downloads.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { pathValue } from '../../services/http.ts';
 import { isObject, member, type JsonObject } from '../../services/json.ts';
 import { pictureAreaUrl } from '../../config.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
+import { alertThenDashboard } from '../alertThenDashboard.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 export interface ProfileTexts {
@@ -156,31 +151,13 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
   }
 
   private async loadPlan(base: string, phone: string, token: string): Promise<void> {
-    const outcome = await checkPlanStatus(this.deps.http, base, phone, token);
-    switch (outcome.kind) {
-      case 'active':
-        this.setState({ loading: false });
-        if (outcome.planType !== null) this.setState({ planPeriod: outcome.planType });
-        return;
-      case 'notActive':
-        this.setState({ loading: false });
-        return;
-      case 'error':
-        this.setState({ loading: false });
-        await this.alertThenDashboard(outcome.message);
-        return;
-      case 'httpError':
-        await this.alertThenDashboard(outcome.statusText);
-        return;
-      case 'noOutcome':
-      case 'failed':
-        return;
+    const answer = planStatusAnswer(await checkPlanStatus(this.deps.http, base, phone, token));
+    if (answer.clearsLoading) this.setState({ loading: false });
+    const planType = answer.plan?.planType ?? null;
+    if (planType !== null) this.setState({ planPeriod: planType });
+    if (answer.alert !== undefined) {
+      await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
     }
-  }
-
-  private async alertThenDashboard(message: string): Promise<void> {
-    const answer = this.isOpen ? await this.deps.alerts.panel(' ', message) : null;
-    if (answer === 'Ok' && this.isOpen) await this.deps.navigator.replaceByName('/DashBoard');
   }
 
   /** The form each edit button opens, in mode "edit", with its section. */
@@ -211,22 +188,20 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
     this.setState({ downloading: true, progress: '' });
     await this.deps.certificate.run();
     const prefs = await this.deps.preferences;
-    const request: DownloadRequest = {
-      address: pictureAreaUrl(this.deps.config) + pathValue(this.state.resume),
-      displayName: this.state.resume,
-      extension: '.pdf',
-      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
-    };
-    const outcome = await startDownload(this.deps, request, (progress) =>
-      this.setState({ downloading: true, progress }),
+    await runDownload(
+      this.deps,
+      {
+        address: pictureAreaUrl(this.deps.config) + pathValue(this.state.resume),
+        displayName: this.state.resume,
+        extension: '.pdf',
+        headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+      },
+      {
+        show: (view) => this.setState(view),
+        isOpen: () => this.isOpen,
+        noticeOnlyWhileShown: true,
+        failureTitle: ' ',
+      },
     );
-    if (outcome.kind === 'failed') {
-      this.setState({ downloading: false, progress: '' });
-      if (this.isOpen) await this.deps.alerts.panel(' ', downloadFailedText);
-      return;
-    }
-    if (!this.isOpen) return;
-    this.setState({ downloading: false, progress: completedText });
-    await postDownloadNotice(this.deps.platform, request);
   }
 }

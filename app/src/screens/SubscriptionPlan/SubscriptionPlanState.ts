@@ -2,10 +2,11 @@ import type { ScreenDeps } from '../../deps.ts';
 import { SubsPlan } from '../../modals/subsPlan.ts';
 import { formatDdMmYyyy } from '../../services/dateFormats.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
-import { joinUrl, pathValue, sendJson, transportFailureText } from '../../services/http.ts';
+import { joinUrl, pathValue, sendJson } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { Webservice } from '../../services/webservice.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 export interface SubscriptionPlanFields {
@@ -72,30 +73,21 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
     if (this.state.waiting) return;
     this.setState({ waiting: true });
     const prefs = await this.deps.preferences;
-    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
-    switch (outcome.kind) {
-      case 'active':
-        this.setState({ waiting: false });
-        await this.showActivation();
-        return;
-      case 'error':
-        this.setState({ waiting: false });
-        await this.showMessage(outcome.message);
-        return;
-      case 'notActive':
-        await this.charge(plan);
-        return;
-      // The tiles come back after these, so the user can try again.
-      case 'httpError':
-        await this.showMessage(outcome.statusText);
-        break;
-      case 'noOutcome':
-        await this.showMessage(answerNotUnderstoodText);
-        break;
-      case 'failed':
-        await this.showMessage(transportFailureText);
-        break;
+    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, prefs), {
+      unanswered: { say: 'alert', notUnderstood: answerNotUnderstoodText },
+    });
+    if (answer.planStatus === 'yes') {
+      this.setState({ waiting: false });
+      await this.showActivation();
+      return;
     }
+    if (answer.planStatus === 'no') {
+      await this.charge(plan);
+      return;
+    }
+    if (answer.clearsLoading) this.setState({ waiting: false });
+    if (answer.alert !== undefined) await this.showMessage(answer.alert);
+    // The tiles come back after the message, so the user can try again.
     this.setState({ waiting: false });
   }
 

@@ -2,11 +2,10 @@ import type { ScreenDeps } from '../../deps.ts';
 import type { LocalFile, PickResult } from '../../platform/localFile.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
 import { loadPicture } from '../../services/picture.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
-import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta, uploadFile } from '../../services/profileUpdate.ts';
 import { ScreenState } from '../ScreenState.ts';
 import type { FormMode } from '../profileForms/ProfileFormState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface UploadProfileFields {
   readonly pickedPath: string;
@@ -33,7 +32,6 @@ export const FileUtils = {
 /** The last step of the profile flow and the dashboard's picture editor. */
 export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
   private picked: LocalFile | null = null;
-  private prefs: PreferenceStore | null = null;
   private closeSheetOverlay: (() => void) | null = null;
 
   constructor(
@@ -44,11 +42,10 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
   }
 
   async open(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    this.prefs = prefs;
+    const { token } = await readSession(this.deps);
     const current = this.deps.session.picturePathEnd;
     if (current === undefined || current === '') return;
-    const url = await loadPicture(this.deps, current, prefs.getString(PrefKeys.accessToken) ?? '');
+    const url = await loadPicture(this.deps, current, token);
     if (url === null) return;
     if (!this.isOpen || this.picked !== null) URL.revokeObjectURL(url);
     else this.setState({ pictureUrl: url });
@@ -121,13 +118,8 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
   }
 
   async sendProfileImage(file: LocalFile): Promise<void> {
-    const prefs = this.prefs ?? (await this.deps.preferences);
-    const outcome = await uploadFile(
-      this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-      file,
-    );
+    const { baseUrl, token } = await readSession(this.deps);
+    const outcome = await uploadFile(this.deps.http, baseUrl, token, file);
     if (outcome.kind === 'stored') {
       await this.upDateMetaDetaProfile(file.name);
       return;
@@ -139,13 +131,13 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
   }
 
   async upDateMetaDetaProfile(name: string): Promise<void> {
-    const prefs = this.prefs ?? (await this.deps.preferences);
+    const { baseUrl, token } = await readSession(this.deps);
     this.setState({ busy: true });
     const outcome = await updateUserMeta(
       this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
+      baseUrl,
       [['profileImage', name]],
-      HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+      HeaderSets.authorisedJson(token),
     );
     this.setState({ busy: false });
     if (outcome.kind !== 'saved') return;

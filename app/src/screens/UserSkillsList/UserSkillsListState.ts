@@ -1,10 +1,10 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { SkillsData } from '../../modals/skillsData.ts';
 import { asText, isObject, member } from '../../services/json.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { fetchProfile } from '../../services/statusQueries.ts';
 import { Webservice } from '../../services/webservice.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface UserSkillsListFields {
   readonly loading: boolean;
@@ -24,22 +24,15 @@ export class UserSkillsListState extends ScreenState<UserSkillsListFields> {
   }
 
   async open(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    const token = prefs.getString(PrefKeys.accessToken) ?? '';
-    await Promise.all([this.getCatalogue(), this.getProfile(base, token)]);
+    const { baseUrl, token } = await readSession(this.deps);
+    await Promise.all([this.getCatalogue(), this.getProfile(baseUrl, token)]);
   }
 
   /** Also the retry after a failed load. */
   async getCatalogue(): Promise<void> {
     this.setState({ failure: null });
-    const prefs = await this.deps.preferences;
-    const result = await Webservice.load(
-      this.deps.http,
-      SkillsData.all,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const { baseUrl, token } = await readSession(this.deps);
+    const result = await Webservice.load(this.deps.http, SkillsData.all, baseUrl, token);
     if (result.kind === 'ok') this.setState({ loading: false, catalogue: result.value });
     else this.setState({ loading: false, failure: result.message });
   }

@@ -6,6 +6,7 @@ import { member, messageOr } from '../../services/json.ts';
 import { unexplainedRefusalText } from '../../services/statusQueries.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface VerifyOtpFields {
   readonly code: string;
@@ -38,10 +39,10 @@ export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
       return;
     }
     this.setState({ busy: true, invalid: false });
-    const prefs = await this.deps.preferences;
+    const { baseUrl, prefs } = await readSession(this.deps);
     const reply = await sendJson(this.deps.http, {
       method: 'POST',
-      url: joinUrl(prefs.getString(PrefKeys.aceBaseUrl) ?? '', 'user/verifyotp'),
+      url: joinUrl(baseUrl, 'user/verifyotp'),
       headers: HeaderSets.plainJson,
       body: JSON.stringify({
         userMobile: this.userMobile ?? '',

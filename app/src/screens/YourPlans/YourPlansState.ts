@@ -1,14 +1,11 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
-import {
-  joinUrl,
-  sendJson,
-  transportFailureText,
-  unreadableReplyText,
-} from '../../services/http.ts';
+import { joinUrl, sendJson, unreadableReplyText } from '../../services/http.ts';
 import { member } from '../../services/json.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
+import { alertThenDashboard } from '../alertThenDashboard.ts';
+import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 
 export interface YourPlansFields {
@@ -42,33 +39,19 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
     this.setState({ waiting: true, failure: null });
     const prefs = await this.deps.preferences;
     const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
-    switch (outcome.kind) {
-      case 'active':
-        this.setState({
-          waiting: false,
-          active: 'yes',
-          purchaseDate: outcome.buyDate,
-          planName: outcome.planType ?? undefined,
-        });
-        return;
-      case 'notActive':
-        this.setState({ waiting: false });
-        return;
-      case 'error':
-        this.setState({ waiting: false });
-        await this.showDialog(outcome.message);
-        return;
-      case 'httpError':
-        this.fail(outcome.statusText, () => this.open());
-        await this.showDialog(outcome.statusText);
-        return;
-      case 'noOutcome':
-        this.fail(unreadableReplyText, () => this.open());
-        return;
-      case 'failed':
-        this.fail(transportFailureText, () => this.open());
-        return;
+    const { plan, failure, clearsLoading, alert } = planStatusAnswer(outcome, {
+      unanswered: { say: 'failure', notUnderstood: unreadableReplyText },
+    });
+    if (plan !== undefined) {
+      this.setState({
+        active: 'yes',
+        purchaseDate: plan.buyDate,
+        planName: plan.planType ?? undefined,
+      });
     }
+    if (failure !== undefined) this.fail(failure, () => this.open());
+    else if (clearsLoading) this.setState({ waiting: false });
+    if (alert !== undefined) await this.showDialog(alert);
   }
 
   /** "Deactivate", with no confirmation step. */
@@ -118,8 +101,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
     this.setState({ waiting: false, failure: message });
   }
 
-  private async showDialog(message: string): Promise<void> {
-    const answer = this.isOpen ? await this.deps.alerts.panel(' ', message) : null;
-    if (answer === 'Ok' && this.isOpen) await this.deps.navigator.replaceByName('/DashBoard');
+  private showDialog(message: string): Promise<void> {
+    return alertThenDashboard(this.deps, message, () => this.isOpen);
   }
 }

@@ -5,6 +5,7 @@ import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { alertThenDashboard } from '../alertThenDashboard.ts';
 import { ScreenState } from '../ScreenState.ts';
 import type { FeedbackKind } from './feedbackKinds.ts';
+import { readSession } from '../../services/session.ts';
 
 export type FeedbackField = 'name' | 'email' | 'text';
 
@@ -28,9 +29,6 @@ type Outcome =
 
 /** One of the three-field forms that write to the operator. */
 export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
-  private token = '';
-  private baseUrl = '';
-
   /** Present on the forms whose system back leads to the dashboard. */
   readonly onWillPop?: () => Promise<void>;
 
@@ -49,9 +47,7 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
 
   /** Reads the session and pre-fills the name and e-mail the profile stored. */
   async getSharedPrefs(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    this.token = prefs.getString(PrefKeys.accessToken) ?? '';
-    this.baseUrl = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+    const { prefs } = await readSession(this.deps);
     this.setState({
       name: prefs.getString(PrefKeys.userName) ?? '',
       email: prefs.getString(PrefKeys.userEmail) ?? '',
@@ -94,10 +90,11 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
 
   private async send(): Promise<Outcome> {
     const { name, email, text } = this.state;
+    const { baseUrl, token } = await readSession(this.deps);
     const request: HttpRequest = {
       method: 'POST',
-      url: joinUrl(this.baseUrl, this.kind.endpoint),
-      headers: this.kind.headers(this.token),
+      url: joinUrl(baseUrl, this.kind.endpoint),
+      headers: this.kind.headers(token),
       body: JSON.stringify({ name, email, [this.kind.textKey]: text }),
     };
     if (this.kind.readsReply) {

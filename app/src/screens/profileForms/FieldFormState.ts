@@ -62,8 +62,8 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
     });
   }
 
-  async getSharedPrefs(): Promise<void> {
-    await this.openSession();
+  /** Fills the fields from the stored values, which only mode "edit" (and "back" where the layout says) uses. */
+  getSharedPrefs(): void {
     const prefill = this.isEdit || (this.mode === 'back' && this.layout.prefillWhenBack);
     if (!prefill) return;
     for (const section of this.storedValues) {
@@ -74,7 +74,8 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
   }
 
   open(): Promise<void> {
-    return this.getSharedPrefs();
+    this.getSharedPrefs();
+    return Promise.resolve();
   }
 
   /** The message to show under a field, or null. */
@@ -101,7 +102,8 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
       this.layout.fields.map((f) => [f.member, values[f.id] ?? '']),
     );
     if (!saved) return;
-    for (const [key, id] of this.layout.copies) this.prefs?.setString(key, values[id] ?? '');
+    const { prefs } = await this.session();
+    for (const [key, id] of this.layout.copies) prefs.setString(key, values[id] ?? '');
     this.setState({ waiting: false });
     await this.openNextPage();
   }

@@ -1,13 +1,12 @@
 import type { ScreenDeps } from '../../deps.ts';
 import { formatDdMmYyyy } from '../../services/dateFormats.ts';
-import { HeaderSets, type HeaderSet } from '../../services/headerSets.ts';
+import { HeaderSets } from '../../services/headerSets.ts';
 import type { JsonObject } from '../../services/json.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
-import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { updateUserMeta, type ProfileMembers } from '../../services/profileUpdate.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } from './formDates.ts';
 import type { StoredValues } from '../../navigation/screenRefs.ts';
+import { readSession, type Session } from '../../services/session.ts';
 
 /** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
 /** How a profile form was opened: from the profile screen, from a later step's back arrow, or in the flow. */
@@ -42,7 +41,6 @@ export function storedText(section: JsonObject, member: string): string {
  * and the date pickers whose answers become "dd-MM-yyyy" texts.
  */
 export abstract class ProfileFormState<F extends ProfileFormFields> extends ScreenState<F> {
-  protected prefs: PreferenceStore | null = null;
   private closePicker: (() => void) | null = null;
   /** Each date field's picker date; starts at the moment the screen opened. */
   private pickerDates = new Map<string, Date>();
@@ -59,18 +57,8 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
     return this.mode === 'edit';
   }
 
-  protected async openSession(): Promise<PreferenceStore> {
-    const prefs = await this.deps.preferences;
-    this.prefs = prefs;
-    return prefs;
-  }
-
-  protected get token(): string {
-    return this.prefs?.getString(PrefKeys.accessToken) ?? '';
-  }
-
-  protected get baseUrl(): string {
-    return this.prefs?.getString(PrefKeys.aceBaseUrl) ?? '';
+  protected session(): Promise<Session> {
+    return readSession(this.deps);
   }
 
   setValue(field: string, text: string): void {
@@ -109,12 +97,15 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
    * Sends the update with the waiting view on. True when saved (the caller clears the waiting
    * flag in its own order); on any failure the form is back with its values kept.
    */
-  protected async sendUpdate(
-    members: ProfileMembers,
-    headers: HeaderSet = HeaderSets.authorisedJson(this.token),
-  ): Promise<boolean> {
+  protected async sendUpdate(members: ProfileMembers): Promise<boolean> {
     this.setState({ waiting: true } as Partial<F>);
-    const outcome = await updateUserMeta(this.deps.http, this.baseUrl, members, headers);
+    const { baseUrl, token } = await this.session();
+    const outcome = await updateUserMeta(
+      this.deps.http,
+      baseUrl,
+      members,
+      HeaderSets.authorisedJson(token),
+    );
     if (outcome.kind === 'saved') return true;
     this.setState({ waiting: false } as Partial<F>);
     if (outcome.kind === 'failed' && this.isOpen) {

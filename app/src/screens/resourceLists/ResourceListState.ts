@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../deps.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { Webservice, type LoadResult, type Resource } from '../../services/webservice.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface ResourceListFields<T> {
   readonly loading: boolean;
@@ -17,13 +17,8 @@ export async function loadWithSession<T>(
   deps: ScreenDeps,
   resource: Resource<T>,
 ): Promise<LoadResult<T>> {
-  const prefs = await deps.preferences;
-  return Webservice.load(
-    deps.http,
-    resource,
-    prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-    prefs.getString(PrefKeys.accessToken) ?? '',
-  );
+  const { baseUrl, token } = await readSession(deps);
+  return Webservice.load(deps.http, resource, baseUrl, token);
 }
 
 /** A read-only list loaded once on opening; both ways back lead to the dashboard. */
