@@ -2,8 +2,7 @@ import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
 import { joinUrl, sendJson, type HttpClient } from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
-import type { PreferenceStore } from './preferenceStore.ts';
-import { sessionOf } from './session.ts';
+import type { Session } from './session.ts';
 
 export type PlanStatus =
   | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
@@ -31,11 +30,8 @@ const planTypes: Readonly<Record<string, string>> = {
 };
 
 /** The plan status query with the stored address, number and token (absent ones sent empty). */
-export function checkStoredPlanStatus(
-  http: HttpClient,
-  prefs: PreferenceStore,
-): Promise<PlanStatus> {
-  const { baseUrl, phone, token } = sessionOf(prefs);
+export function checkStoredPlanStatus(http: HttpClient, session: Session): Promise<PlanStatus> {
+  const { baseUrl, phone, token } = session;
   return checkPlanStatus(http, baseUrl, phone, token);
 }
 

@@ -3,13 +3,13 @@ import type { Screen } from '../../navigation/Navigator.ts';
 import { member } from '../../services/json.ts';
 import { loadPicture } from '../../services/picture.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import type { PreferenceStore } from '../../services/preferenceStore.ts';
 import { setUpPush } from '../../services/pushNotices.ts';
 import { signOut } from '../../services/session.ts';
 import { checkStoredPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { drawerItems } from './drawerItems.ts';
+import { readSession, type Session } from '../../services/session.ts';
 
 export interface DashBoardFields {
   readonly selectedIndex: number;
@@ -57,32 +57,33 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     // profile flow) would otherwise come back when the exit question is answered "Yes".
     void this.deps.navigator.closeBeneathTop();
     void this.showBody(0);
-    const prefs = await this.deps.preferences;
-    this.setState({ mobile: prefs.getString(PrefKeys.userPhone) ?? '' });
-    void this.showPicture(prefs);
+    const session = await readSession(this.deps);
+    this.setState({ mobile: session.phone });
+    void this.showPicture(session);
     void setUpPush(this.deps.platform, () => {
       if (this.isOpen) void this.deps.navigator.replaceByName('/JobList');
     });
-    await this.runChecks(prefs);
+    await this.runChecks(session);
   }
 
   /** Runs the opening checks again after they could not run. */
   async retryChecks(): Promise<void> {
     this.setState({ offline: false });
-    await this.runChecks(await this.deps.preferences);
+    await this.runChecks(await readSession(this.deps));
   }
 
-  private async runChecks(prefs: PreferenceStore): Promise<void> {
+  private async runChecks(session: Session): Promise<void> {
     if (!(await this.deps.platform.connectivity.isConnected())) {
       this.setState({ offline: true });
       if (this.isOpen) await this.deps.alerts.panel('', noInternetText);
       return;
     }
-    await Promise.all([this.checkPlanActive(prefs), this.getProfileImage(prefs)]);
+    await Promise.all([this.checkPlanActive(session), this.getProfileImage(session)]);
   }
 
-  private async checkPlanActive(prefs: PreferenceStore): Promise<void> {
-    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, prefs));
+  private async checkPlanActive(session: Session): Promise<void> {
+    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, session));
+    const { prefs } = session;
     const { plan, planStatus } = answer;
     if (plan !== undefined && plan.planType !== null) {
       prefs.setString(PrefKeys.planType, plan.planType);
@@ -94,29 +95,23 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     if (answer.alert !== undefined && this.isOpen) await this.deps.alerts.panel(' ', answer.alert);
   }
 
-  private async getProfileImage(prefs: PreferenceStore): Promise<void> {
+  private async getProfileImage(session: Session): Promise<void> {
     await this.deps.certificate.run();
-    const profile = await fetchProfile(
-      this.deps.http,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const profile = await fetchProfile(this.deps.http, session.baseUrl, session.token);
     if (profile.kind === 'ok' && profile.status !== false) {
       const image = member(member(profile.userData, 'otherInfo'), 'profileImage');
       if (typeof image === 'string') this.deps.session.picturePathEnd = image;
     }
     const changed = this.deps.session.picturePathEnd !== this.state.picturePathEnd;
     this.setState({ busy: false, picturePathEnd: this.deps.session.picturePathEnd });
-    if (changed) await this.showPicture(prefs);
+    if (changed) await this.showPicture(session);
   }
 
   /** The upload area serves a picture only to its owner, so it is fetched with the token. */
-  private async showPicture(prefs: PreferenceStore): Promise<void> {
+  private async showPicture(session: Session): Promise<void> {
     const name = this.state.picturePathEnd;
     const url =
-      name === undefined || name === ''
-        ? null
-        : await loadPicture(this.deps, name, prefs.getString(PrefKeys.accessToken) ?? '');
+      name === undefined || name === '' ? null : await loadPicture(this.deps, name, session.token);
     if (!this.isOpen || name !== this.state.picturePathEnd) {
       if (url !== null) URL.revokeObjectURL(url);
       return;

@@ -5,12 +5,12 @@ import { HeaderSets } from '../../services/headerSets.ts';
 import { joinUrl, pathValue, sendJson } from '../../services/http.ts';
 import { openLink } from '../../services/links.ts';
 import { member } from '../../services/json.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { alertThenDashboard } from '../alertThenDashboard.ts';
 import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { profileIncomplete } from './profileCompleteness.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface JobDescriptionFields {
   readonly loading: boolean;
@@ -48,11 +48,11 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
 
   /** The plan status query, then with the token the applied check and the profile fetch. */
   async open(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    this.base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    this.token = prefs.getString(PrefKeys.accessToken) ?? '';
+    const session = await readSession(this.deps);
+    this.base = session.baseUrl;
+    this.token = session.token;
     await Promise.all([
-      this.checkPlanActive(prefs.getString(PrefKeys.userPhone) ?? ''),
+      this.checkPlanActive(session.phone),
       this.checkApplied(),
       this.checkProfile(),
     ]);

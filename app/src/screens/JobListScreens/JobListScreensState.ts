@@ -9,6 +9,7 @@ import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
 import { JobListClient, type ListLoad } from './jobListClient.ts';
 import { listAccepted, type ListKind, type LoadOutcome, type RowWindow } from './jobListCore.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface JobListFields {
   /**
@@ -74,13 +75,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   /** Starts the plan status query, the list request and the profile fetch side by side. */
   async open(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    const token = prefs.getString(PrefKeys.accessToken) ?? '';
+    const { baseUrl, token, phone } = await readSession(this.deps);
     await Promise.all([
-      this.checkPlanActive(base, prefs.getString(PrefKeys.userPhone) ?? '', token),
+      this.checkPlanActive(baseUrl, phone, token),
       this.getJobs(),
-      this.getProfile(base, token),
+      this.getProfile(baseUrl, token),
     ]);
   }
 
@@ -106,9 +105,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
   async getJobs(): Promise<void> {
     this.setState({ loading: true, listMessage: null, canRetry: false });
-    const prefs = await this.deps.preferences;
-    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    const token = prefs.getString(PrefKeys.accessToken) ?? '';
+    const { baseUrl: base, token, prefs } = await readSession(this.deps);
     const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
     const outcome =
       skills === ''

@@ -5,11 +5,11 @@ import { HeaderSets } from '../../services/headerSets.ts';
 import { pathValue } from '../../services/http.ts';
 import { isObject, member, type JsonObject } from '../../services/json.ts';
 import { pictureAreaUrl } from '../../config.ts';
-import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { checkPlanStatus, fetchProfile } from '../../services/statusQueries.ts';
 import { alertThenDashboard } from '../alertThenDashboard.ts';
 import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface ProfileTexts {
   readonly firstName: string;
@@ -92,13 +92,8 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
   }
 
   private async load(): Promise<void> {
-    const prefs = await this.deps.preferences;
-    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
-    const token = prefs.getString(PrefKeys.accessToken) ?? '';
-    await Promise.all([
-      this.loadProfile(base, token),
-      this.loadPlan(base, prefs.getString(PrefKeys.userPhone) ?? '', token),
-    ]);
+    const { baseUrl, token, phone } = await readSession(this.deps);
+    await Promise.all([this.loadProfile(baseUrl, token), this.loadPlan(baseUrl, phone, token)]);
   }
 
   private async loadProfile(base: string, token: string): Promise<void> {
@@ -187,14 +182,14 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
     if (this.state.downloading) return;
     this.setState({ downloading: true, progress: '' });
     await this.deps.certificate.run();
-    const prefs = await this.deps.preferences;
+    const { token } = await readSession(this.deps);
     await runDownload(
       this.deps,
       {
         address: pictureAreaUrl(this.deps.config) + pathValue(this.state.resume),
         displayName: this.state.resume,
         extension: '.pdf',
-        headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+        headers: HeaderSets.authorisedJson(token),
       },
       {
         show: (view) => this.setState(view),

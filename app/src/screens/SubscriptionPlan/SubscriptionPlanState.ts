@@ -8,6 +8,7 @@ import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { Webservice } from '../../services/webservice.ts';
 import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface SubscriptionPlanFields {
   readonly waiting: boolean;
@@ -52,13 +53,8 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
   /** Loads the plan list; also the retry after a failed load. */
   async open(): Promise<void> {
     this.setState({ waiting: true, failure: null });
-    const prefs = await this.deps.preferences;
-    const result = await Webservice.load(
-      this.deps.http,
-      SubsPlan.all,
-      prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-      prefs.getString(PrefKeys.accessToken) ?? '',
-    );
+    const { baseUrl, token } = await readSession(this.deps);
+    const result = await Webservice.load(this.deps.http, SubsPlan.all, baseUrl, token);
     if (result.kind === 'ok') this.setState({ waiting: false, plans: result.value });
     else this.setState({ failure: result.message });
   }
@@ -72,8 +68,8 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
   async checkSubscription(plan: SubsPlan): Promise<void> {
     if (this.state.waiting) return;
     this.setState({ waiting: true });
-    const prefs = await this.deps.preferences;
-    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, prefs), {
+    const session = await readSession(this.deps);
+    const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, session), {
       unanswered: { say: 'alert', notUnderstood: answerNotUnderstoodText },
     });
     if (answer.planStatus === 'yes') {
@@ -104,14 +100,11 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
       amount: plan.planPrice,
       purchaseDate: this.today,
     });
-    const prefs = await this.deps.preferences;
+    const { baseUrl, token, prefs } = await readSession(this.deps);
     const reply = await sendJson(this.deps.http, {
       method: 'GET',
-      url: joinUrl(
-        prefs.getString(PrefKeys.aceBaseUrl) ?? '',
-        `user/charge/?amount=${pathValue(plan.planPrice)}`,
-      ),
-      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+      url: joinUrl(baseUrl, `user/charge/?amount=${pathValue(plan.planPrice)}`),
+      headers: HeaderSets.authorisedJson(token),
     });
     if (reply.kind === 'failed') {
       // Nothing is stored; the tiles come back so the purchase can be tried again.

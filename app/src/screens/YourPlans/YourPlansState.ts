@@ -7,6 +7,7 @@ import { checkStoredPlanStatus } from '../../services/statusQueries.ts';
 import { alertThenDashboard } from '../alertThenDashboard.ts';
 import { planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../ScreenState.ts';
+import { readSession } from '../../services/session.ts';
 
 export interface YourPlansFields {
   readonly waiting: boolean;
@@ -37,8 +38,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
   /** The subscription status query. */
   async open(): Promise<void> {
     this.setState({ waiting: true, failure: null });
-    const prefs = await this.deps.preferences;
-    const outcome = await checkStoredPlanStatus(this.deps.http, prefs);
+    const outcome = await checkStoredPlanStatus(this.deps.http, await readSession(this.deps));
     const { plan, failure, clearsLoading, alert } = planStatusAnswer(outcome, {
       unanswered: { say: 'failure', notUnderstood: unreadableReplyText },
     });
@@ -57,11 +57,11 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
   /** "Deactivate", with no confirmation step. */
   async deactivate(): Promise<void> {
     this.setState({ waiting: true, failure: null });
-    const prefs = await this.deps.preferences;
+    const { baseUrl, token, prefs } = await readSession(this.deps);
     const reply = await sendJson(this.deps.http, {
       method: 'GET',
-      url: joinUrl(prefs.getString(PrefKeys.aceBaseUrl) ?? '', 'user/deactivate'),
-      headers: HeaderSets.authorisedJson(prefs.getString(PrefKeys.accessToken) ?? ''),
+      url: joinUrl(baseUrl, 'user/deactivate'),
+      headers: HeaderSets.authorisedJson(token),
     });
     if (reply.kind === 'failed') {
       this.fail(reply.error, () => this.deactivate());
