@@ -1,5 +1,6 @@
 import { runDownload } from './download.ts';
 import { runJobList } from './joblist.ts';
+import { runStandin } from './standin.ts';
 import { runStartup } from './startup.ts';
 
 /** Every benchmark in bench/, run one after the other. */
@@ -7,6 +8,7 @@ const benchmarks: readonly { name: string; run: () => Promise<{ ok: boolean }> }
   { name: 'startup', run: runStartup },
   { name: 'joblist', run: runJobList },
   { name: 'download', run: runDownload },
+  { name: 'standin', run: runStandin },
 ];
 
 let failed = false;

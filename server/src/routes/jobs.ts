@@ -4,23 +4,25 @@ import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody, stringMember } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
 import { appliedJobs, hasApplied, recordApplication } from '../storage/applications.ts';
-import { allJobs, findJob, matchingJobs } from '../storage/jobs.ts';
+import { JobLists, sendStored } from '../jobLists.ts';
+import { findJob } from '../storage/jobs.ts';
 
 /** The apply date is the client's own text; it is kept as sent, within a sane length. */
 const MAX_APPLY_DATE = 40;
 
 export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const lists = new JobLists(db);
 
-  app.get(`${APP_BASE}user/getJobs/`, (request) => {
+  app.get(`${APP_BASE}user/getJobs/`, async (request, reply) => {
     authenticate(ctx, request);
-    return { status: true, jobs: allJobs(db) };
+    return sendStored(reply, await lists.allJobs());
   });
 
-  app.post(`${APP_BASE}user/getMatchingJobs`, (request) => {
+  app.post(`${APP_BASE}user/getMatchingJobs`, async (request, reply) => {
     authenticate(ctx, request);
     const keyword = stringMember(jsonObjectBody(request.body), 'keyword');
-    return { status: true, jobs: matchingJobs(db, keyword) };
+    return sendStored(reply, await lists.matchingJobs(keyword));
   });
 
   app.get<{ Params: { jobId: string } }>(`${APP_BASE}user/isJobAppllied/:jobId`, (request) => {

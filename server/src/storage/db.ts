@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { fileJobTerms } from './jobs.ts';
 import { createResourceTables } from './resources.ts';
 import { seedDatabase } from './seed.ts';
 
@@ -95,6 +96,33 @@ CREATE TABLE IF NOT EXISTS jobs (
   company_website TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS jobs_by_category ON jobs (category);
+-- Each job's lower-cased category and skills, for the matching-jobs search. Filled from the jobs
+-- by the server (JavaScript's case folding, as the search's own); a changed or removed job's
+-- terms are dropped here so they are filled again.
+CREATE TABLE IF NOT EXISTS job_terms (
+  term TEXT NOT NULL,
+  job_id TEXT NOT NULL,
+  PRIMARY KEY (term, job_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS job_terms_by_job ON job_terms (job_id);
+-- A counter per table whose lists the server keeps serialised: every write moves it, from any
+-- connection, so a kept list is never served after its rows changed.
+CREATE TABLE IF NOT EXISTS data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO data_versions (name, version) VALUES ('jobs', 0);
+CREATE TRIGGER IF NOT EXISTS jobs_added AFTER INSERT ON jobs BEGIN
+  UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER IF NOT EXISTS jobs_changed AFTER UPDATE ON jobs BEGIN
+  DELETE FROM job_terms WHERE job_id IN (OLD.job_id, NEW.job_id);
+  UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER IF NOT EXISTS jobs_removed AFTER DELETE ON jobs BEGIN
+  DELETE FROM job_terms WHERE job_id = OLD.job_id;
+  UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
+END;
 CREATE TABLE IF NOT EXISTS applications (
   application_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (user_id),
@@ -140,6 +168,8 @@ export function openDatabase(dataDir: string): Db {
   db.exec(SCHEMA);
   migrate(db);
   seedDatabase(db);
+  // Jobs written before their terms were filed, or by a connection that does not file them.
+  fileJobTerms(db);
   createResourceTables(db);
   return db;
 }

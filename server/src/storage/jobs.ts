@@ -5,7 +5,7 @@ import { SEED_JOBS, type SeedJob } from './seed.ts';
 type JobRow = SeedJob;
 
 /** One job offer as the client reads it: every member a text. */
-export type JobRecordJson = Readonly<Record<string, string>>;
+export type JobRecordJson = Readonly<Record<string, string>> & { readonly jobId: string };
 
 const JOB_COLUMNS = `job_id AS jobId, title, company, category, location, salary, experience,
   description, skills, posted_date AS postedDate, company_website AS companyWebsite`;
@@ -36,12 +36,27 @@ export function jobRecord(row: JobRow): JobRecordJson {
   };
 }
 
-/** Every job, in id order. */
-export function allJobs(db: Db): JobRecordJson[] {
-  return db
-    .prepare<[], JobRow>(`SELECT ${JOB_COLUMNS} FROM jobs ORDER BY job_id`)
-    .all()
-    .map(jobRecord);
+/** How often the jobs table has been written, by any connection. */
+export function jobsVersion(db: Db): number {
+  const row = db
+    .prepare<[], { version: number }>("SELECT version FROM data_versions WHERE name = 'jobs'")
+    .get();
+  return row?.version ?? 0;
+}
+
+/** Up to `limit` jobs after `afterId` (from the first when null), in id order. */
+export function jobsPage(db: Db, afterId: string | null, limit: number): JobRecordJson[] {
+  const rows =
+    afterId === null
+      ? db
+          .prepare<[number], JobRow>(`SELECT ${JOB_COLUMNS} FROM jobs ORDER BY job_id LIMIT ?`)
+          .all(limit)
+      : db
+          .prepare<[string, number], JobRow>(
+            `SELECT ${JOB_COLUMNS} FROM jobs WHERE job_id > ? ORDER BY job_id LIMIT ?`,
+          )
+          .all(afterId, limit);
+  return rows.map(jobRecord);
 }
 
 export function findJob(db: Db, jobId: string): JobRecordJson | undefined {
@@ -58,22 +73,47 @@ const terms = (text: string): string[] =>
     .filter((t) => t !== '');
 
 /**
- * The jobs that match a keyword of comma-separated skill titles (the chosen skills as the
- * client stores them). A job matches when any term equals one of its skills or its category,
- * ignoring case and the blanks around each term: a chosen skill finds the jobs that need it,
- * and a category name finds the whole category.
+ * The search terms of a keyword of comma-separated skill titles (the chosen skills as the
+ * client stores them): each without the blanks around it and lower-cased, once, sorted.
  */
-export function matchingJobs(db: Db, keyword: string): JobRecordJson[] {
-  const wanted = new Set(terms(keyword));
-  if (wanted.size === 0) return [];
+export function keywordTerms(keyword: string): string[] {
+  return [...new Set(terms(keyword))].sort();
+}
+
+/**
+ * Files the terms of every job that has none yet: its category lower-cased as it stands, and
+ * each of its skills lower-cased without the blanks around it. A job always gets its category
+ * row (the empty text included, which no keyword term is), so a filed job is not looked at again.
+ */
+export function fileJobTerms(db: Db): void {
+  const unfiled = db.prepare<[], { jobId: string; category: string; skills: string }>(
+    `SELECT job_id AS jobId, category, skills FROM jobs j
+     WHERE NOT EXISTS (SELECT 1 FROM job_terms t WHERE t.job_id = j.job_id)`,
+  );
+  const file = db.prepare('INSERT OR IGNORE INTO job_terms (term, job_id) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const job of unfiled.all()) {
+      for (const term of [job.category.toLowerCase(), ...terms(job.skills)]) {
+        file.run(term, job.jobId);
+      }
+    }
+  })();
+}
+
+/**
+ * The ids of the jobs that match any of the terms, once for each term they match, in no order:
+ * a term equals one of the job's skills or its category, so a chosen skill finds the jobs that
+ * need it and a category name finds the whole category. The terms must be filed
+ * (`fileJobTerms`) for the jobs' current rows.
+ */
+export function jobIdsWithTerms(db: Db, wanted: readonly string[]): string[] {
+  if (wanted.length === 0) return [];
   return db
-    .prepare<[], JobRow>(`SELECT ${JOB_COLUMNS} FROM jobs ORDER BY job_id`)
-    .all()
-    .filter(
-      (row) =>
-        wanted.has(row.category.toLowerCase()) || terms(row.skills).some((s) => wanted.has(s)),
+    .prepare<[string], string>(
+      'SELECT job_id FROM job_terms WHERE term IN (SELECT value FROM json_each(?))',
     )
-    .map(jobRecord);
+    .pluck()
+    .all(JSON.stringify(wanted));
 }
 
 /**
@@ -94,5 +134,6 @@ export function seedBenchmarkJobs(db: Db, total = 10_000): void {
       const id = String(firstId + i - SEED_JOBS.length);
       insert.run({ ...model, jobId: id, title: `${model.title} ${id}` });
     }
+    fileJobTerms(db);
   })();
 }
