@@ -5,22 +5,10 @@ import {
   saveProfileMembers,
   type PlanMembers,
 } from '../src/index.ts';
-import {
-  APP,
-  b64,
-  bearer,
-  openTestDb,
-  userIdOf,
-  signIn,
-  tempDataRoot,
-  testServer,
-  MESSAGE,
-} from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { APP, b64, bearer, userIdOf, signIn, testServer, MESSAGE } from './helpers.ts';
 
 describe('plan status query', async () => {
-  const { app } = await testServer(nextDataDir());
+  const { app } = await testServer();
   const alice = await signIn(app, '720000001');
   await signIn(app, '720000002');
 
@@ -59,9 +47,8 @@ describe('plan status query', async () => {
 });
 
 describe('profile filing', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, db } = await testServer();
   const token = await signIn(app, '730000001');
-  const db = openTestDb(dataDir);
   const userId = userIdOf(db, '730000001');
   const noPlan: PlanMembers = { isActive: '', planName: '', planbuyDate: '', planExpiryDate: '' };
   const fetchDocument = async () =>

@@ -1,11 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from '../src/index.ts';
-import { APP, b64, post, tempDataRoot, testServer } from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { APP, b64, post, freshDataDir, testServer } from './helpers.ts';
 
 describe('production mode', async () => {
-  const { app, printed } = await testServer(nextDataDir(), { dev: false });
+  const { app, printed } = await testServer({ dev: false });
 
   it.each([
     ['GET', '/dev/sms?mobile=750000001'],
@@ -29,7 +27,12 @@ describe('production mode', async () => {
 });
 
 describe('dev push stream', async () => {
-  const server = await startServer({ dataDir: nextDataDir(), dev: true, port: 0, print: () => {} });
+  const server = await startServer({
+    dataDir: freshDataDir(),
+    dev: true,
+    port: 0,
+    print: () => {},
+  });
   afterAll(() => server.close());
   const push = async (title: string, body: string) => {
     const reply = await fetch(`${server.origin}/dev/push`, {
@@ -84,7 +87,7 @@ describe('dev push stream', async () => {
 });
 
 describe('bootstrap', async () => {
-  const { app } = await testServer(nextDataDir(), { publicOrigin: 'https://jobs.example.org/' });
+  const { app } = await testServer({ publicOrigin: 'https://jobs.example.org/' });
 
   it('advertises the configured origin, whatever Host the request names', async () => {
     const reply = await app.inject({

@@ -3,14 +3,12 @@ import { createHash, createHmac } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { CODE_SECRET_FILE } from '../src/codeSecret.ts';
-import { DATABASE_FILE } from '../src/index.ts';
-import { b64, openTestDb, tempDataRoot } from './helpers.ts';
+import { openStorage } from '../src/testOperations.ts';
+import { b64, openTestDb, rowCounts, storedCodes, freshDataDir } from './helpers.ts';
 import { startedServer } from './http.ts';
 import { mainProcesses, serverDir } from './mainProcess.ts';
 
-const nextDataDir = tempDataRoot();
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 
 const runMain = mainProcesses();
@@ -43,7 +41,7 @@ describe('dev mode only when DEV_MODE=1', () => {
     '%s: production mode, no /dev routes, no SMS kept',
     { timeout: 30_000 },
     async (_name, env) => {
-      const dataDir = nextDataDir();
+      const dataDir = freshDataDir();
       const main = await runMain({ DATA_DIR: dataDir, ...env });
       expect(main.stdout()).toContain('(production mode,');
       for (const [method, url] of [
@@ -61,9 +59,7 @@ describe('dev mode only when DEV_MODE=1', () => {
         body: JSON.stringify({ userMobile: '760000001', authKey: '' }),
       });
       expect(((await created.json()) as { status: unknown }).status).toBe(true);
-      const db = openTestDb(dataDir);
-      expect(db.prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
-      expect(db.prepare('SELECT count(*) AS n FROM otp_codes').get()).toEqual({ n: 1 });
+      expect(rowCounts(openTestDb(dataDir))).toMatchObject({ sms_outbox: 0, otp_codes: 1 });
       expect(main.stdout()).not.toMatch(/SMS to|Your Job Portal code/);
     },
   );
@@ -72,7 +68,7 @@ describe('dev mode only when DEV_MODE=1', () => {
     '--dev, as npm start passes it, or DEV_MODE=1: the /dev routes and the SMS print',
     { timeout: 30_000 },
     async () => {
-      const main = await runMain({ DATA_DIR: nextDataDir(), NODE_ENV: 'production' }, ['--dev']);
+      const main = await runMain({ DATA_DIR: freshDataDir(), NODE_ENV: 'production' }, ['--dev']);
       expect(main.stdout()).toContain('(dev mode,');
       await fetch(`${main.origin}/Kestrin/app/user/create`, {
         method: 'POST',
@@ -104,7 +100,7 @@ describe('start-up problems', () => {
       /^Job Portal stand-in not started: DEV_MODE must be "1" \(on\) or "0" \(off\), not "true"\.$/,
     ],
   ])('%s ends start-up with one clear line', { timeout: 20_000 }, async (_name, envOf, line) => {
-    const file = path.join(nextDataDir());
+    const file = path.join(freshDataDir());
     writeFileSync(file, 'not a folder');
     const ended = await runMainToEnd(envOf(file));
     expect(ended.code).toBe(1);
@@ -113,26 +109,35 @@ describe('start-up problems', () => {
   });
 });
 
-describe('what the data folder keeps', async () => {
-  const dataDir = nextDataDir();
-  const first = await startedServer(dataDir);
-  const db = openTestDb(dataDir);
-  const secretFile = path.join(dataDir, CODE_SECRET_FILE);
+describe('what the data folder keeps', () => {
+  /** The stored sign-in codes of the stand-in keeping its data in `dataDir`. */
+  const codesIn = (dataDir: string): string[] => {
+    const db = openStorage(dataDir);
+    try {
+      return storedCodes(db);
+    } finally {
+      db.close();
+    }
+  };
 
   it('keys the code hashes with the generated secret, kept owner-only', async () => {
-    await first.json('user/create', { userMobile: '761000001', authKey: '' });
-    const code = await first.smsCode('761000001');
+    const dataDir = freshDataDir();
+    const server = await startedServer({ dataDir });
+    const secretFile = path.join(dataDir, CODE_SECRET_FILE);
+    await server.json('user/create', { userMobile: '761000001', authKey: '' });
+    const code = await server.smsCode('761000001');
     const secret = readFileSync(secretFile, 'utf8').trim();
     expect(secret.length).toBeGreaterThanOrEqual(43);
-    const { hash } = db
-      .prepare<[], { hash: string }>('SELECT code_hash AS hash FROM otp_codes')
-      .get() ?? { hash: '' };
+    const [hash] = codesIn(dataDir);
     expect(hash).toBe(createHmac('sha256', secret).update(`761000001:${code}`).digest('hex'));
     expect(hash).not.toBe(createHash('sha256').update(`761000001:${code}`).digest('hex'));
     expect(modeOf(secretFile)).toBe(0o600);
   });
 
-  it('keeps the database owner-only and the uploads folder the owner’s alone', () => {
+  it('keeps the database owner-only and the uploads folder the owner’s alone', async () => {
+    const dataDir = freshDataDir();
+    const server = await startedServer({ dataDir });
+    await server.json('user/create', { userMobile: '761000004', authKey: '' });
     expect(modeOf(dataDir)).toBe(0o700);
     for (const file of ['jobportal.sqlite', 'jobportal.sqlite-wal', 'jobportal.sqlite-shm']) {
       expect([file, modeOf(path.join(dataDir, file))]).toEqual([file, 0o600]);
@@ -141,11 +146,12 @@ describe('what the data folder keeps', async () => {
   });
 
   it('uses the same secret after a restart, so a code sent before it still works', async () => {
+    const dataDir = freshDataDir();
+    const first = await startedServer({ dataDir });
     await first.json('user/create', { userMobile: '761000002', authKey: '' });
     const code = await first.smsCode('761000002');
-    db.close();
     await first.close();
-    const again = await startedServer(dataDir);
+    const again = await startedServer({ dataDir });
     try {
       const verified = await again.json('user/verifyotp', {
         userMobile: b64('761000002'),
@@ -158,17 +164,16 @@ describe('what the data folder keeps', async () => {
   });
 
   it('uses a configured secret and keeps none of its own', async () => {
-    const configured = nextDataDir();
-    const server = await startedServer(configured, {
+    const configured = freshDataDir();
+    const server = await startedServer({
+      dataDir: configured,
       codeSecret: 'a configured key of some length',
     });
     try {
       await server.json('user/create', { userMobile: '761000003', authKey: '' });
       const code = await server.smsCode('761000003');
-      const db = new Database(path.join(configured, DATABASE_FILE), { readonly: true });
-      const row = db.prepare<[], { hash: string }>('SELECT code_hash AS hash FROM otp_codes').get();
-      db.close();
-      expect(row?.hash).toBe(
+      const [hash] = codesIn(configured);
+      expect(hash).toBe(
         createHmac('sha256', 'a configured key of some length')
           .update(`761000003:${code}`)
           .digest('hex'),

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MESSAGE, b64, bearer, tempDataRoot } from './helpers.ts';
+import { MESSAGE, b64, bearer } from './helpers.ts';
 import { startedServer } from './http.ts';
 
-const nextDataDir = tempDataRoot();
 // FUZZ_RUNS raises the count for a longer review run.
 const runs = Number(process.env.FUZZ_RUNS ?? 300);
 
@@ -106,7 +105,7 @@ const query = fc.oneof(
 );
 
 describe('fuzzed requests', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const token = await server.signIn('780000001');
 
   it(

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { limitedAddress } from '../src/addressLimits.ts';
-import { APP, b64, bearer, tempDataRoot, MESSAGE } from './helpers.ts';
+import { APP, b64, bearer, MESSAGE } from './helpers.ts';
 import { startedServer } from './http.ts';
 
-const nextDataDir = tempDataRoot();
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('guessing codes', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const { clock } = server;
   let n = 0;
   const register = async () => {
@@ -98,30 +97,34 @@ describe('guessing codes', async () => {
   });
 });
 
-describe('limits per client address', async () => {
-  // Listening on both stacks: 127.0.0.1 and ::1 are two client addresses.
-  const server = await startedServer(nextDataDir(), { host: '::' });
-  const port = new URL(server.origin).port;
-  const ipv4 = `http://127.0.0.1:${port}`;
-  const ipv6 = `http://[::1]:${port}`;
-  const register = (mobile: string, origin: string) =>
-    server.send(
-      'POST',
-      'user/create',
-      JSON.stringify({ userMobile: mobile, authKey: '' }),
-      { 'content-type': 'application/json' },
-      origin,
-    );
-  const askCode = (mobile: string, origin: string) =>
-    server.send(
-      'POST',
-      'user/generateotp/',
-      JSON.stringify({ userMobile: b64(mobile) }),
-      { 'content-type': 'application/json' },
-      origin,
-    );
+describe('limits per client address', () => {
+  /** A stand-in of the case's own on both stacks: 127.0.0.1 and ::1 are two client addresses. */
+  const dualStack = async () => {
+    const server = await startedServer({ host: '::' });
+    const port = new URL(server.origin).port;
+    const ipv4 = `http://127.0.0.1:${port}`;
+    const ipv6 = `http://[::1]:${port}`;
+    const register = (mobile: string, origin: string) =>
+      server.send(
+        'POST',
+        'user/create',
+        JSON.stringify({ userMobile: mobile, authKey: '' }),
+        { 'content-type': 'application/json' },
+        origin,
+      );
+    const askCode = (mobile: string, origin: string) =>
+      server.send(
+        'POST',
+        'user/generateotp/',
+        JSON.stringify({ userMobile: b64(mobile) }),
+        { 'content-type': 'application/json' },
+        origin,
+      );
+    return { server, ipv4, ipv6, register, askCode };
+  };
 
   it('allows 50 registrations in ten minutes from one address', async () => {
+    const { server, ipv4, ipv6, register } = await dualStack();
     for (let i = 0; i < 50; i++) {
       expect((await register(`7200000${String(i).padStart(2, '0')}`, ipv4)).body.status).toBe(true);
     }
@@ -139,6 +142,11 @@ describe('limits per client address', async () => {
   });
 
   it('allows 100 code requests in ten minutes from one address, whatever the numbers', async () => {
+    const { server, ipv4, ipv6, register, askCode } = await dualStack();
+    // Registered from the other address and past the per-number window, so only the address counts.
+    for (const mobile of ['720000000', '720000001'])
+      expect((await register(mobile, ipv6)).body.status).toBe(true);
+    server.clock.advance(10 * MINUTE);
     for (let i = 0; i < 100; i++) {
       const reply = await askCode(`730000${String(i).padStart(3, '0')}`, ipv4);
       expect(reply).toMatchObject({ status: 200, body: { status: false, code: 404 } });
@@ -163,7 +171,7 @@ describe('limits per client address', async () => {
 });
 
 describe('token lifetime', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const profile = (token: string) =>
     server.send('GET', 'user/getusermetadata', undefined, bearer(token));
 
@@ -197,7 +205,7 @@ describe('token lifetime', async () => {
 });
 
 describe('token lifetime setting', async () => {
-  const server = await startedServer(nextDataDir(), { tokenLifetimeMs: 2 * HOUR });
+  const server = await startedServer({ tokenLifetimeMs: 2 * HOUR });
 
   it('is the configured time', async () => {
     const token = await server.signIn('750000001');

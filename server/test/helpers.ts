@@ -1,10 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, expect } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/index.ts';
+import { afterAll, expect, onTestFinished, TestRunner } from 'vitest';
+import { buildServer, type Db, type ServerOptions } from '../src/index.ts';
+import { openStorage } from '../src/testOperations.ts';
+
+export {
+  grantPlan,
+  rowCounts,
+  setPlanPrice,
+  storedCodes,
+  storedTokens,
+  userIdOf,
+} from '../src/testOperations.ts';
 
 export const APP = '/Kestrin/app/';
 /** Any text (typed, so it can sit in an expected object). */
@@ -13,12 +22,29 @@ export const ANY_TEXT: unknown = expect.any(String);
 export const MESSAGE = { msg: ANY_TEXT };
 export const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
-/** A temporary data folder for this test file, removed when the file's tests are done. */
-export function tempDataRoot(): () => string {
+/**
+ * Runs `cleanup` once the current test ends when called inside a test, else once the tests of the
+ * current suite are done.
+ */
+export function afterUse(cleanup: () => void | Promise<void>): void {
+  if (TestRunner.getCurrentTest() === undefined) afterAll(cleanup);
+  else onTestFinished(cleanup);
+}
+
+/**
+ * Closes the app without waiting on connections a test left busy (an upload refused mid-body
+ * keeps its connection open until the request time limit).
+ */
+export function closeNow(app: FastifyInstance): Promise<void> {
+  app.server.closeAllConnections();
+  return app.close();
+}
+
+/** A fresh, empty data folder, removed after use. */
+export function freshDataDir(): string {
   const root = mkdtempSync(path.join(tmpdir(), 'jobportal-test-'));
-  let n = 0;
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
-  return () => path.join(root, `data-${++n}`);
+  afterUse(() => rmSync(root, { recursive: true, force: true }));
+  return path.join(root, 'data');
 }
 
 /** A settable clock for code expiry and subscriptions. */
@@ -35,24 +61,34 @@ export interface TestServer {
   readonly clock: Clock;
   readonly printed: string[];
   readonly dataDir: string;
+  /** A second connection to its storage, opened on first use. */
+  readonly db: Db;
 }
 
-export async function testServer(
-  dataDir: string,
-  options: Partial<ServerOptions> = {},
-): Promise<TestServer> {
+/** The stand-in answering `inject`, in a fresh data folder unless one is given; closed after use. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? freshDataDir();
   const clock = new Clock();
   const printed: string[] = [];
   const app = buildServer({
-    dataDir,
     dev: true,
     now: clock.now,
     print: (line) => printed.push(line),
     ...options,
+    dataDir,
   });
   await app.ready();
-  afterAll(() => app.close());
-  return { app, clock, printed, dataDir };
+  afterUse(() => closeNow(app));
+  let db: Db | undefined;
+  return {
+    app,
+    clock,
+    printed,
+    dataDir,
+    get db() {
+      return (db ??= openTestDb(dataDir));
+    },
+  };
 }
 
 export async function post(
@@ -92,30 +128,11 @@ export async function signIn(app: FastifyInstance, mobile: string): Promise<stri
   return verified.body.token as string;
 }
 
-/** A second connection to the server's own SQLite file, for arranging rows and reading what was stored. */
-export function openTestDb(dataDir: string): Database.Database {
-  const db = new Database(path.join(dataDir, 'jobportal.sqlite'));
-  afterAll(() => db.close());
+/** A second connection to the server's own storage, for arranging rows and reading what was stored. */
+export function openTestDb(dataDir: string): Db {
+  const db = openStorage(dataDir);
+  afterUse(() => {
+    db.close();
+  });
   return db;
-}
-
-export function insertSubscription(
-  db: Database.Database,
-  mobile: string,
-  planId: string,
-  startedAt: number,
-  expiresAt: number,
-): void {
-  db.prepare(
-    `INSERT INTO subscriptions (user_id, plan_id, started_at, expires_at)
-     SELECT user_id, ?, ?, ? FROM users WHERE mobile = ?`,
-  ).run(planId, startedAt, expiresAt, mobile);
-}
-
-export function userIdOf(db: Database.Database, mobile: string): number {
-  const row = db
-    .prepare<[string], { userId: number }>('SELECT user_id AS userId FROM users WHERE mobile = ?')
-    .get(mobile);
-  if (row === undefined) throw new Error(`${mobile} is not registered`);
-  return row.userId;
 }

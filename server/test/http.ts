@@ -1,6 +1,6 @@
-import { afterAll, expect } from 'vitest';
+import { expect } from 'vitest';
 import { startServer, type ServerOptions } from '../src/index.ts';
-import { APP, Clock, b64 } from './helpers.ts';
+import { APP, Clock, afterUse, b64, closeNow, freshDataDir } from './helpers.ts';
 
 export interface HttpReply {
   readonly status: number;
@@ -25,29 +25,31 @@ export interface StartedServer {
   smsCode(mobile: string): Promise<string>;
   /** Registers the number (or asks a code for it) and signs in; the access token. */
   signIn(mobile: string): Promise<string>;
-  /** Stops it now (it is stopped after the file's tests in any case). */
+  /** Stops it now (it is stopped after use in any case). */
   close(): Promise<void>;
 }
 
-/** The stand-in listening on a free port, spoken to over real HTTP, with a settable clock. */
+/**
+ * The stand-in listening on a free port, spoken to over real HTTP, with a settable clock; in a
+ * fresh data folder unless one is given.
+ */
 export async function startedServer(
-  dataDir: string,
   options: Partial<ServerOptions> & { host?: string } = {},
 ): Promise<StartedServer> {
   const clock = new Clock();
   const written: string[] = [];
   const running = await startServer({
-    dataDir,
     dev: true,
     port: 0,
     now: clock.now,
     print: () => undefined,
     logger: { write: (line) => written.push(line) },
     ...options,
+    dataDir: options.dataDir ?? freshDataDir(),
   });
   let closed: Promise<void> | undefined;
-  const close = () => (closed ??= running.close());
-  afterAll(close);
+  const close = () => (closed ??= closeNow(running.app));
+  afterUse(close);
   const send: StartedServer['send'] = async (method, path, body, headers = {}, origin) => {
     const url = `${origin ?? running.origin}${path.startsWith('/') ? path : `${APP}${path}`}`;
     const reply = await fetch(url, { method, headers, ...(body === undefined ? {} : { body }) });

@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, seedBenchmarkJobs } from '../src/index.ts';
+import { findJob } from '../src/storage/jobs.ts';
 import {
   ANY_TEXT,
   APP,
   MESSAGE,
   b64,
   bearer,
-  openTestDb,
   post,
+  rowCounts,
   signIn,
-  tempDataRoot,
+  freshDataDir,
   testServer,
 } from './helpers.ts';
 
-const nextDataDir = tempDataRoot();
-
 describe('job list and applications', async () => {
-  const { app } = await testServer(nextDataDir());
+  const { app } = await testServer();
   const token = await signIn(app, '730000001');
   const other = await signIn(app, '730000002');
   const get = async (url: string, headers = bearer(token)) => {
@@ -129,20 +128,23 @@ describe('job list and applications', async () => {
 });
 
 describe('plans: charge, status and deactivation', async () => {
-  const server = await testServer(nextDataDir());
-  const { app, clock } = server;
-  const db = openTestDb(server.dataDir);
-  const token = await signIn(app, '730000011');
-  const get = async (url: string) => {
-    const response = await app.inject({ url: `${APP}${url}`, headers: bearer(token) });
-    return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+  const { app, clock, db } = await testServer();
+  let nextMobile = 730000011;
+  /** A fresh user of its own, so that no case sees another's plan. */
+  const user = async () => {
+    const mobile = String(nextMobile++);
+    const token = await signIn(app, mobile);
+    const get = async (url: string) => {
+      const response = await app.inject({ url: `${APP}${url}`, headers: bearer(token) });
+      return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
+    };
+    const checkStatus = async () =>
+      (await post(app, 'user/checkStatus', { userMobile: b64(mobile) }, bearer(token))).body;
+    return { mobile, get, checkStatus };
   };
-  const checkStatus = async () =>
-    (await post(app, 'user/checkStatus', { userMobile: b64('730000011') }, bearer(token))).body;
-  const subscriptions = () =>
-    (db.prepare('SELECT COUNT(*) AS n FROM subscriptions').get() as { n: number }).n;
 
   it('offers the three plans with text members', async () => {
+    const { get } = await user();
     expect((await get('user/getAllPlan')).body.plans).toEqual([
       { planId: '1', planTitle: 'Daily', planPrice: '10', planType: '1' },
       { planId: '2', planTitle: 'Weekly', planPrice: '50', planType: '7' },
@@ -153,28 +155,37 @@ describe('plans: charge, status and deactivation', async () => {
   it.each([['51'], ['50%20'], ['%2050'], ['']])(
     'refuses the amount %j and stores nothing',
     async (amount) => {
+      const { get } = await user();
+      const before = rowCounts(db).subscriptions;
       expect(await get(`user/charge/?amount=${amount}`)).toEqual({ status: 400, body: MESSAGE });
-      expect(subscriptions()).toBe(0);
+      expect(rowCounts(db).subscriptions).toBe(before);
     },
   );
 
   it('charges a plan price, sends the SMS, and the plan runs for its validity', async () => {
-    expect((await get('user/charge/?amount=50')).status).toBe(200);
-    const sms = await app.inject({ url: '/dev/sms?mobile=730000011' });
-    expect(sms.json<{ text: string }>().text).toMatch(
-      /Weekly plan is active until 2026-03-17 09:30:00/,
-    );
-    expect(await checkStatus()).toEqual({
-      status: 'SUCCESS|USER SUBSCRIBER',
-      validity: '7',
-      subDate: '2026-03-10 09:30:00',
-    });
-    expect(await get('user/charge/?amount=10')).toEqual({ status: 409, body: MESSAGE });
-    clock.advance(7 * 86_400_000);
-    expect(await checkStatus()).toEqual({ status: 'FAIL|NOT SUBSCRIBER' });
+    const { mobile, get, checkStatus } = await user();
+    const start = clock.time;
+    try {
+      expect((await get('user/charge/?amount=50')).status).toBe(200);
+      const sms = await app.inject({ url: `/dev/sms?mobile=${mobile}` });
+      expect(sms.json<{ text: string }>().text).toMatch(
+        /Weekly plan is active until 2026-03-17 09:30:00/,
+      );
+      expect(await checkStatus()).toEqual({
+        status: 'SUCCESS|USER SUBSCRIBER',
+        validity: '7',
+        subDate: '2026-03-10 09:30:00',
+      });
+      expect(await get('user/charge/?amount=10')).toEqual({ status: 409, body: MESSAGE });
+      clock.advance(7 * 86_400_000);
+      expect(await checkStatus()).toEqual({ status: 'FAIL|NOT SUBSCRIBER' });
+    } finally {
+      clock.time = start;
+    }
   });
 
   it('deactivates the plan in force, and only once', async () => {
+    const { get, checkStatus } = await user();
     expect((await get('user/charge/?amount=10')).status).toBe(200);
     expect((await get('user/deactivate')).body).toEqual({ status: 'SUCCESS|USER DEACTIVATED' });
     expect(await checkStatus()).toEqual({ status: 'FAIL|NOT SUBSCRIBER' });
@@ -183,14 +194,13 @@ describe('plans: charge, status and deactivation', async () => {
 });
 
 it('seeds 10,000 jobs for the benchmark, keeping the demo jobs, and only once', () => {
-  const db = openDatabase(nextDataDir());
+  const db = openDatabase(freshDataDir());
   try {
     seedBenchmarkJobs(db);
     seedBenchmarkJobs(db);
-    const count = db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number };
-    expect(count.n).toBe(10_000);
-    expect(db.prepare("SELECT title FROM jobs WHERE job_id = '1001'").get()).toEqual({
-      title: expect.not.stringMatching(/\d$/) as unknown,
+    expect(rowCounts(db).jobs).toBe(10_000);
+    expect(findJob(db, '1001')).toMatchObject({
+      JobTitle: expect.not.stringMatching(/\d$/) as unknown,
     });
   } finally {
     db.close();

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  APP,
-  b64,
-  bearer,
-  openTestDb,
-  signIn,
-  tempDataRoot,
-  testServer,
-  MESSAGE,
-} from './helpers.ts';
+import { APP, b64, bearer, rowCounts, signIn, testServer, MESSAGE } from './helpers.ts';
 
-const nextDataDir = tempDataRoot();
 const JSON_TYPE = { 'content-type': 'application/json' };
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -35,17 +25,9 @@ const call =
   });
 
 describe('malformed requests', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, db } = await testServer();
   const token = await signIn(app, '760000001');
-  const db = openTestDb(dataDir);
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all()
-    .map((t) => t.name);
-  const count = (table: string) =>
-    db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM "${table}"`).get()?.n;
-  const rowCounts = () => Object.fromEntries(tables.map((t) => [t, count(t)]));
-  const before = rowCounts();
+  const before = rowCounts(db);
 
   const codeRequest = call('POST', 'user/generateotp/');
   const registration = call('POST', 'user/create');
@@ -117,6 +99,6 @@ describe('malformed requests', async () => {
   });
 
   it('writes nothing for any of them', () => {
-    expect(rowCounts()).toEqual(before);
+    expect(rowCounts(db)).toEqual(before);
   });
 });

@@ -1,21 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEED_SKILLS } from '../src/index.ts';
 import { SKILLS_HEADING, UPLOAD_LIMIT_BYTES } from '../src/routes/profile.ts';
-import {
-  APP,
-  MESSAGE,
-  bearer,
-  openTestDb,
-  post,
-  signIn,
-  tempDataRoot,
-  testServer,
-  userIdOf,
-} from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { APP, MESSAGE, bearer, post, signIn, testServer, userIdOf } from './helpers.ts';
 
 const BOUNDARY = 'test-boundary-7f3a';
 
@@ -32,7 +20,7 @@ function multipartBody(fieldName: string, fileName: string, content: Buffer): Bu
 }
 
 describe('profile update', async () => {
-  const { app } = await testServer(nextDataDir());
+  const { app } = await testServer();
   const token = await signIn(app, '741000001');
   const fetchDoc = async () =>
     (await app.inject({ url: `${APP}user/getusermetadata`, headers: bearer(token) })).json<{
@@ -74,6 +62,7 @@ describe('profile update', async () => {
     ['no member', {}, 400],
     ['an array body', ['first_name'], 400],
   ])('refuses %s with nothing written', async (_what, body, status) => {
+    await post(app, 'user/updateusermeta', { first_name: 'Ada' }, bearer(token));
     const reply = await post(app, 'user/updateusermeta', body, bearer(token));
     expect(reply).toEqual({ status, body: MESSAGE });
     expect((await fetchDoc()).personalDetails).toMatchObject({ first_name: 'Ada' });
@@ -86,7 +75,7 @@ describe('profile update', async () => {
 });
 
 describe('skill catalogue', async () => {
-  const { app } = await testServer(nextDataDir());
+  const { app } = await testServer();
   const token = await signIn(app, '741000002');
 
   it('lists the seeded skills with text ids and titles in catalogue order', async () => {
@@ -114,9 +103,8 @@ describe('skill catalogue', async () => {
 });
 
 describe('file upload', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, dataDir, db } = await testServer();
   const token = await signIn(app, '741000003');
-  const db = openTestDb(dataDir);
   const folder = path.join(dataDir, 'uploads', String(userIdOf(db, '741000003')));
   const upload = (fieldName: string, fileName: string, content: Buffer, headers = bearer(token)) =>
     app.inject({
@@ -128,7 +116,7 @@ describe('file upload', async () => {
       },
       payload: multipartBody(fieldName, fileName, content),
     });
-  const stored = () => readdirSync(folder).sort();
+  const stored = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
 
   it('keeps the part under its file name and serves it back to the owner with its length', async () => {
     const bytes = Buffer.from('%PDF-1.4 résumé bytes');

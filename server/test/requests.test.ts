@@ -1,15 +1,16 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { b64, bearer, tempDataRoot, MESSAGE } from './helpers.ts';
+import { b64, bearer, MESSAGE } from './helpers.ts';
 import { startedServer } from './http.ts';
 
-const nextDataDir = tempDataRoot();
 const HOUR = 60 * 60_000;
 
 describe('content types', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const token = await server.signIn('770000001');
   const auth = bearer(token);
+  // A number with a live code of its own, so that a wrong code is answered as wrong.
+  await server.json('user/create', { userMobile: '770000008', authKey: '' });
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   /** Sends the text with exactly this content type (none when undefined). */
@@ -85,7 +86,7 @@ describe('content types', async () => {
 
   const jsonRoutes: [string, string][] = [
     ['user/generateotp/', JSON.stringify({ userMobile: b64('770000001') })],
-    ['user/verifyotp', JSON.stringify({ userMobile: b64('770000001'), otpVal: b64('000000') })],
+    ['user/verifyotp', JSON.stringify({ userMobile: b64('770000008'), otpVal: b64('000000') })],
     ['user/create', JSON.stringify({ userMobile: '770000009', authKey: '' })],
     ['user/updateusermeta', JSON.stringify({ first_name: 'Ana' })],
     ['user/getMatchingJobs', JSON.stringify({ keyword: 'driver' })],
@@ -133,7 +134,7 @@ describe('content types', async () => {
 });
 
 describe('lengths and rates', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const auth = bearer(await server.signIn('771000001'));
 
   it.each([
@@ -181,7 +182,7 @@ describe('lengths and rates', async () => {
 });
 
 describe('request timeouts', async () => {
-  const server = await startedServer(nextDataDir(), {
+  const server = await startedServer({
     timeouts: { headersMs: 600, requestMs: 1200, idleMs: 5000 },
   });
   const { hostname, port } = new URL(server.origin);
@@ -228,7 +229,7 @@ describe('request timeouts', async () => {
 });
 
 describe('request logs', async () => {
-  const server = await startedServer(nextDataDir());
+  const server = await startedServer();
   const mobile = '772000001';
   await server.json('user/create', { userMobile: mobile, authKey: 'push-token-abc' });
   const code = await server.smsCode(mobile);

@@ -3,22 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { MESSAGE_LIMITS } from '../src/routes/feedback.ts';
 import { SEED_INTERVIEW_TIPS, SEED_LIBRARY, SEED_SKILL_TIPS } from '../src/storage/resourceSeed.ts';
 import { messagesOf } from '../src/storage/resources.ts';
-import {
-  APP,
-  MESSAGE,
-  bearer,
-  openTestDb,
-  post,
-  signIn,
-  tempDataRoot,
-  testServer,
-  userIdOf,
-} from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { APP, MESSAGE, bearer, post, signIn, testServer, userIdOf } from './helpers.ts';
 
 describe('career resources', async () => {
-  const { app } = await testServer(nextDataDir());
+  const { app } = await testServer();
   const token = await signIn(app, '750000001');
   const get = async (url: string, headers: Record<string, string> = bearer(token)) => {
     const response = await app.inject({ url, headers });
@@ -101,10 +89,9 @@ describe('career resources', async () => {
 });
 
 describe('help, contact and feedback messages', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, db } = await testServer();
   const mobile = '750000002';
   const token = await signIn(app, mobile);
-  const db = openTestDb(dataDir);
   const stored = () => messagesOf(db, userIdOf(db, mobile));
 
   it.each([

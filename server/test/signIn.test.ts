@@ -6,28 +6,30 @@ import {
   APP,
   b64,
   bearer,
-  insertSubscription,
+  grantPlan,
   latestCode,
-  openTestDb,
   post,
   signIn,
-  tempDataRoot,
+  storedTokens,
   testServer,
   MESSAGE,
   ANY_TEXT,
 } from './helpers.ts';
 
-const nextDataDir = tempDataRoot();
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const words = (text: string): string[] => text.split(/\s+/).filter(Boolean);
 
 describe('sign-in round trip', async () => {
-  const { app, clock, printed, dataDir } = await testServer(nextDataDir());
-  const db = openTestDb(dataDir);
-  const mobile = '701234567';
+  const { app, clock, printed, db } = await testServer();
+  /** Registers a number of the case's own. */
+  const registered = async (mobile: string) => {
+    await post(app, 'user/create', { userMobile: mobile, authKey: '' });
+    return mobile;
+  };
 
   it('registers an unknown number, signs in with the SMS code and answers the account queries', async () => {
+    const mobile = '701234567';
     const unknown = await post(app, 'user/generateotp/', { userMobile: b64(mobile) });
     expect(unknown).toMatchObject({ status: 200, body: { status: false, code: 404 } });
     expect(typeof unknown.body.msg).toBe('string');
@@ -89,7 +91,7 @@ describe('sign-in round trip', async () => {
     expect(await checkStatus()).toEqual({ status: 'FAIL|NOT SUBSCRIBER' });
 
     const boughtAt = clock.time - 2 * DAY;
-    insertSubscription(db, mobile, '2', boughtAt, boughtAt + 7 * DAY);
+    grantPlan(db, mobile, '2', boughtAt);
     expect(await checkStatus()).toEqual({
       status: 'SUCCESS|USER SUBSCRIBER',
       validity: '7',
@@ -108,6 +110,7 @@ describe('sign-in round trip', async () => {
   });
 
   it('refuses to register a number twice, with the message in msg.authKey', async () => {
+    const mobile = await registered('701234568');
     const again = await post(app, 'user/create', { userMobile: mobile, authKey: '' });
     expect(again.status).toBe(200);
     expect(again.body.status).toBe(false);
@@ -115,6 +118,7 @@ describe('sign-in round trip', async () => {
   });
 
   it('sends a fresh code to a registered number and voids the one before', async () => {
+    const mobile = await registered('701234569');
     expect((await post(app, 'user/generateotp/', { userMobile: b64(mobile) })).body.status).toBe(
       true,
     );
@@ -144,7 +148,7 @@ describe('sign-in round trip', async () => {
 });
 
 describe('one-time codes', async () => {
-  const { app, clock } = await testServer(nextDataDir());
+  const { app, clock } = await testServer();
   let n = 0;
   const newNumber = async () => {
     const mobile = `7000000${String(++n).padStart(2, '0')}`;
@@ -200,8 +204,7 @@ describe('one-time codes', async () => {
 });
 
 describe('access tokens', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
-  const db = openTestDb(dataDir);
+  const { app, dataDir, db } = await testServer();
 
   it('are long random values stored only as SHA-256 hashes, each finding its user alone', async () => {
     const first = await signIn(app, '711111111');
@@ -209,8 +212,7 @@ describe('access tokens', async () => {
     expect(first).not.toBe(second);
     expect(Buffer.from(first, 'base64url').length).toBeGreaterThanOrEqual(32);
 
-    const rows = db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[];
-    expect(rows.map((r) => r.token_hash).sort()).toEqual(
+    expect(storedTokens(db).sort()).toEqual(
       [first, second].map((t) => createHash('sha256').update(t).digest('hex')).sort(),
     );
     db.pragma('wal_checkpoint(FULL)');

@@ -3,29 +3,25 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configFromEnv } from '../src/config.ts';
 import { SEED_JOBS, SEED_PLANS, SEED_SKILLS, openDatabase } from '../src/index.ts';
-import { post, tempDataRoot, testServer, MESSAGE } from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { offeredPlans } from '../src/storage/plans.ts';
+import { post, freshDataDir, rowCounts, setPlanPrice, testServer, MESSAGE } from './helpers.ts';
 
 describe('storage', () => {
   it('seeds the demo content on first start and keeps rows as they are on restart', () => {
-    const dataDir = nextDataDir();
+    const dataDir = freshDataDir();
     const first = openDatabase(path.join(dataDir, 'nested'));
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    const counts = (db: typeof first) =>
-      Object.fromEntries(
-        ['plans', 'skills', 'jobs'].map((t) => [
-          t,
-          db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${t}`).get()?.n,
-        ]),
-      );
+    const counts = (db: typeof first) => {
+      const { plans, skills, jobs } = rowCounts(db);
+      return { plans, skills, jobs };
+    };
     expect(counts(first)).toEqual({ plans: 3, skills: SEED_SKILLS.length, jobs: 100 });
-    first.prepare("UPDATE plans SET price = '55' WHERE plan_id = '2'").run();
+    setPlanPrice(first, '2', '55');
     first.close();
 
     const again = openDatabase(path.join(dataDir, 'nested'));
     expect(counts(again)).toEqual({ plans: 3, skills: SEED_SKILLS.length, jobs: 100 });
-    expect(again.prepare("SELECT price FROM plans WHERE plan_id = '2'").pluck().get()).toBe('55');
+    expect(offeredPlans(again).find((plan) => plan.planId === '2')?.price).toBe('55');
     again.close();
   });
 
@@ -47,22 +43,22 @@ describe('storage', () => {
   });
 
   it('keeps registered users across a restart', async () => {
-    const dataDir = nextDataDir();
-    const first = await testServer(dataDir);
+    const dataDir = freshDataDir();
+    const first = await testServer({ dataDir });
     await post(first.app, 'user/create', { userMobile: '770000001', authKey: '' });
     await first.app.close();
-    const second = await testServer(dataDir);
+    const second = await testServer({ dataDir });
     const again = await post(second.app, 'user/create', { userMobile: '770000001', authKey: '' });
     expect(again.body.status).toBe(false);
   });
 });
 
 describe('built client', async () => {
-  const clientDir = path.join(nextDataDir(), 'dist');
+  const clientDir = path.join(freshDataDir(), 'dist');
   mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
   writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Job Portal</title>');
   writeFileSync(path.join(clientDir, 'assets', 'main-abc.js'), 'console.log(1)');
-  const { app } = await testServer(nextDataDir(), { clientDir });
+  const { app } = await testServer({ clientDir });
 
   it('serves index.html at / for revalidation and assets beside it', async () => {
     const index = await app.inject({ url: '/' });

@@ -3,11 +3,10 @@ import { chmodSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP, b64, openTestDb, tempDataRoot, userIdOf } from './helpers.ts';
+import { APP, b64, openTestDb, freshDataDir, userIdOf } from './helpers.ts';
 import { startedServer } from './http.ts';
 import { mainProcesses } from './mainProcess.ts';
 
-const nextDataDir = tempDataRoot();
 const BOUNDARY = 'leftover-boundary-7d21';
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 const listed = (folder: string): string[] => {
@@ -79,17 +78,20 @@ async function startUpload(
   return socket;
 }
 
-const download = (origin: string, token: string, name: string) =>
-  fetch(`${origin}/Kestrin/upload/${encodeURIComponent(name)}`, {
+/** A served upload, read to its end so that no connection is left busy. */
+async function download(origin: string, token: string, name: string) {
+  const reply = await fetch(`${origin}/Kestrin/upload/${encodeURIComponent(name)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
+  return { status: reply.status, bytes: Buffer.from(await reply.arrayBuffer()) };
+}
 
 describe('uploads a crash cut short', () => {
   it(
     'are swept at the next start and never served, while finished files stay whole',
     { timeout: 60_000 },
     async () => {
-      const dataDir = nextDataDir();
+      const dataDir = freshDataDir();
       const tempFolder = path.join(dataDir, 'uploads-tmp');
       const first = await runMain(dataDir);
       const token = await signInAt(first.origin, '743000001');
@@ -132,7 +134,7 @@ describe('uploads a crash cut short', () => {
         expect((await download(second.origin, token, name)).status).toBe(404);
       }
       const again = await download(second.origin, token, 'kept.pdf');
-      expect(Buffer.from(await again.arrayBuffer()).equals(kept)).toBe(true);
+      expect(again.bytes.equals(kept)).toBe(true);
       expect(modeOf(userFolder)).toBe(0o700);
       expect(modeOf(path.join(userFolder, 'kept.pdf'))).toBe(0o600);
       expect(modeOf(tempFolder)).toBe(0o700);
@@ -142,11 +144,11 @@ describe('uploads a crash cut short', () => {
 });
 
 describe('uploads over HTTP', async () => {
-  const dataDir = nextDataDir();
+  const dataDir = freshDataDir();
   // A leftover in place before the server starts is gone once it listens.
   mkdirSync(path.join(dataDir, 'uploads-tmp'), { recursive: true });
   writeFileSync(path.join(dataDir, 'uploads-tmp', '1-00000000deadbeef'), 'half');
-  const server = await startedServer(dataDir);
+  const server = await startedServer({ dataDir });
   const token = await server.signIn('743000002');
   const userFolder = path.join(
     dataDir,
@@ -175,7 +177,7 @@ describe('uploads over HTTP', async () => {
     expect(reply.status).toBe(200);
     const back = await download(server.origin, token, 'whole.pdf');
     expect(back.status).toBe(200);
-    expect(Buffer.from(await back.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(back.bytes.equals(bytes)).toBe(true);
     expect(modeOf(path.join(userFolder, 'whole.pdf'))).toBe(0o600);
     expect(modeOf(userFolder)).toBe(0o700);
     expect(modeOf(path.join(dataDir, 'uploads'))).toBe(0o700);

@@ -2,9 +2,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT_BYTES } from '../src/routes/profile.ts';
-import { APP, openTestDb, signIn, tempDataRoot, testServer, userIdOf } from './helpers.ts';
+import { APP, signIn, testServer, userIdOf } from './helpers.ts';
 
-const nextDataDir = tempDataRoot();
 const BOUNDARY = 'names-boundary-41c9';
 
 /** One file part written byte by byte, so names a browser would escape reach the server as they are. */
@@ -21,11 +20,10 @@ function rawPart(fileName: string, content: Buffer): Buffer {
 }
 
 describe('upload names over HTTP', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, dataDir, db } = await testServer();
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const token = await signIn(app, '742000001');
   const auth = { authorization: `Bearer ${token}` };
-  const db = openTestDb(dataDir);
   const folder = path.join(dataDir, 'uploads', String(userIdOf(db, '742000001')));
   const stored = (): string[] => {
     try {
@@ -43,8 +41,13 @@ describe('upload names over HTTP', async () => {
     });
     return { status: reply.status, body: await reply.json() };
   };
-  const download = (name: string) =>
-    fetch(`${origin}/Kestrin/upload/${encodeURIComponent(name)}`, { headers: auth });
+  /** A served upload, read to its end so that no connection is left busy. */
+  const download = async (name: string) => {
+    const reply = await fetch(`${origin}/Kestrin/upload/${encodeURIComponent(name)}`, {
+      headers: auth,
+    });
+    return { status: reply.status, bytes: Buffer.from(await reply.arrayBuffer()) };
+  };
 
   it.each([
     ['two dots inside', 'my..cv.pdf', 'my..cv.pdf'],
@@ -66,7 +69,7 @@ describe('upload names over HTTP', async () => {
     expect(stored()).toContain(kept);
     const served = await download(kept);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(served.bytes.equals(bytes)).toBe(true);
   });
 
   it.each([

@@ -1,23 +1,12 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { UploadStore } from '../src/index.ts';
-import {
-  bearer,
-  openTestDb,
-  signIn,
-  tempDataRoot,
-  testServer,
-  userIdOf,
-  MESSAGE,
-} from './helpers.ts';
-
-const nextDataDir = tempDataRoot();
+import { bearer, signIn, testServer, userIdOf, MESSAGE } from './helpers.ts';
 
 describe('upload area', async () => {
-  const { app, dataDir } = await testServer(nextDataDir());
+  const { app, dataDir, db } = await testServer();
   const owner = await signIn(app, '740000001');
   const other = await signIn(app, '740000002');
-  const db = openTestDb(dataDir);
   const ownerId = userIdOf(db, '740000001');
   const uploads = new UploadStore(path.join(dataDir, 'uploads'));
   const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);

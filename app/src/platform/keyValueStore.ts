@@ -29,22 +29,3 @@ export function storageKeyValueStore(storage: Storage, prefix = 'jobportal.'): K
     },
   };
 }
-
-/** A store held in memory only (tests, and platforms without persistent storage). */
-export function memoryKeyValueStore(initial: Iterable<[string, string]> = []): KeyValueStore & {
-  readonly entries: Map<string, string>;
-} {
-  const entries = new Map(initial);
-  return {
-    entries,
-    readAll: () => Promise.resolve(new Map(entries)),
-    set: (key, value) => {
-      entries.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      entries.delete(key);
-      return Promise.resolve();
-    },
-  };
-}

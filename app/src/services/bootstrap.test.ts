@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faultyHttp, startStandIn, type StandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { faultyHttp, sharedStandIn } from '../testing/harness.ts';
 import { Base64Text } from './base64Text.ts';
 import { badBaseAddressText, fetchBaseAddresses, isAcceptedBase } from './bootstrap.ts';
 import { fetchHttpClient } from './http.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 describe('fetchBaseAddresses', () => {
   it('decodes both addresses from the stand-in', async () => {

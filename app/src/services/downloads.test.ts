@@ -4,15 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryFiles } from '../platform/files.ts';
-import { startStandIn, testDeps, type StandIn } from '../testing/harness.ts';
+import { memoryFiles } from '../testing/memoryFiles.ts';
+import { answerAlert, eventually, sharedStandIn, testDeps } from '../testing/harness.ts';
 import {
   downloadNotice,
   downloadPath,
   progressText,
+  runDownload,
   safeFileName,
   startDownload,
   type DownloadRequest,
+  type DownloadView,
 } from './downloads.ts';
 import { HeaderSets } from './headerSets.ts';
 import { announcedSize, fetchHttpClient, type HttpClient } from './http.ts';
@@ -54,16 +56,12 @@ function startSizelessPeer(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-let standIn: StandIn;
+const standIn = sharedStandIn();
 let sizeless: Server;
 beforeAll(async () => {
-  standIn = await startStandIn();
   sizeless = await startSizelessPeer();
 });
-afterAll(async () => {
-  await standIn.close();
-  await new Promise((resolve) => sizeless.close(resolve));
-});
+afterAll(() => new Promise((resolve) => sizeless.close(resolve)));
 
 const audio = (displayName = 'Lesson 1', file = 'salary-talk.mp3'): DownloadRequest => ({
   address: `${standIn.origin}/Kestrin/library/${file}`,
@@ -147,6 +145,41 @@ describe('startDownload', () => {
     expect((await startDownload(noStorage, audio(), () => undefined)).kind).toBe('failed');
     const local = { ...audio(), address: 'file:///etc/passwd' };
     expect((await startDownload(deps, local, () => undefined)).kind).toBe('failed');
+  });
+});
+
+describe('runDownload', () => {
+  // What it did, the file, open at the end, notice only while shown, last progress, notices.
+  it.each([
+    ['saves, shown', 'salary-talk.mp3', true, true, 'Completed', 1],
+    ['saves, closed, notice while shown', 'salary-talk.mp3', false, true, 'Completed', 0],
+    ['saves, closed, notice always', 'salary-talk.mp3', false, false, 'Completed', 1],
+    ['fails, shown', 'nothing-here.mp3', true, false, '', 0],
+    ['fails, closed', 'nothing-here.mp3', false, false, '', 0],
+  ])('%s', async (_what, file, stillOpen, noticeOnlyWhileShown, endText, notices) => {
+    const { deps, shown } = testDeps(standIn.origin);
+    const views: DownloadView[] = [];
+    let open = true;
+    const run = runDownload(deps, audio('Lesson 1', file), {
+      show: (view) => views.push(view),
+      isOpen: () => open,
+      noticeOnlyWhileShown,
+      failureTitle: ' ',
+    });
+    // The screen closes, or not, before the download has ended.
+    open = stillOpen;
+    if (endText === '' && stillOpen) {
+      await eventually(() => deps.alerts.open.length > 0, 'the failure alert');
+      expect(deps.alerts.open[0]).toMatchObject({ kind: 'panel', title: ' ' });
+      expect(await answerAlert(deps, 'Ok')).toBe(
+        'The file could not be downloaded. Please try again.',
+      );
+    }
+    await run;
+    expect(views.at(-1)).toEqual({ downloading: false, progress: endText });
+    expect(views.slice(0, -1).every((v) => v.downloading && /^\d+%$/.test(v.progress))).toBe(true);
+    expect(shown).toHaveLength(notices);
+    expect(deps.alerts.open).toHaveLength(0);
   });
 });
 

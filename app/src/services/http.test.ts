@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   peerInFront,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
   type PeerBehaviour,
-  type StandIn,
 } from '../testing/harness.ts';
 import { HeaderSets } from './headerSets.ts';
 import {
@@ -16,13 +15,11 @@ import {
   type StreamReceiver,
 } from './http.ts';
 
-let standIn: StandIn;
+const standIn = sharedStandIn();
 let token: string;
 beforeAll(async () => {
-  standIn = await startStandIn();
   token = await signedIn(standIn, testDeps(standIn.origin).deps, '700500001');
 });
-afterAll(() => standIn.close());
 
 const peers: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryKeyValueStore } from '../platform/keyValueStore.ts';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore.ts';
 import { fallbackSecureStore, type SecureStore } from '../platform/secureStore.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import { PreferenceStore } from './preferenceStore.ts';

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../deps.ts';
 import { DashBoardState } from '../screens/DashBoard/DashBoardState.ts';
-import {
-  eventually,
-  faultyHttp,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../testing/harness.ts';
+import { eventually, faultyHttp, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
 import { HeaderSets } from './headerSets.ts';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from './http.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import { endingSessionOnRefusal, signOut } from './session.ts';
 import { Webservice } from './webservice.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 /** Screen dependencies whose client ends the session, signed in and then given a token the stand-in does not know. */
 async function expiredSession(mobile: string, inner: HttpClient = fetchHttpClient) {

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  faultyHttp,
-  peerInFront,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { faultyHttp, peerInFront, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
 import { Base64Text } from './base64Text.ts';
 import { checkPlanStatus, fetchProfile, planOutcome } from './statusQueries.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 describe('planOutcome', () => {
   it.each([

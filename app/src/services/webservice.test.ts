@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faultyHttp, signedIn, startStandIn, testDeps, type StandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { faultyHttp, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
 import { member } from './json.ts';
 import { failedToLoadText, unreadableListText, Webservice, type Resource } from './webservice.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 // Any authorised GET serves to exercise the loader; the profile document is one the stand-in has.
 const keySkills: Resource<string> = {

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as connectTcp, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { startServer } from 'server';
+import { grantPlan, openStorage } from 'server/src/testOperations.ts';
+import { closeNow } from 'server/test/helpers.ts';
+import { afterAll, beforeAll } from 'vitest';
 import { Alerts } from '../components/alerts.ts';
 import type { AppConfig } from '../config.ts';
 import type { Clock, ScreenDeps } from '../deps.ts';
@@ -13,8 +15,8 @@ import {
   type ScreenLoader,
   type ScreenLoaders,
 } from '../navigation/Navigator.ts';
-import { memoryKeyValueStore } from '../platform/keyValueStore.ts';
-import { memoryFiles } from '../platform/files.ts';
+import { memoryKeyValueStore } from './memoryKeyValueStore.ts';
+import { memoryFiles } from './memoryFiles.ts';
 import { blobFile, type PickResult } from '../platform/localFile.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
@@ -46,25 +48,48 @@ export async function startStandIn() {
     },
     /** Gives a signed-up user a subscription, as a completed purchase would. */
     subscribe(mobile: string, planId: string, startedAt: number): void {
-      const db = new Database(path.join(dataDir, 'jobportal.sqlite'));
+      const db = openStorage(dataDir);
       try {
-        db.prepare(
-          `INSERT INTO subscriptions (user_id, plan_id, started_at, expires_at)
-           SELECT u.user_id, p.plan_id, ?, ? + p.validity_days * 86400000
-           FROM users u, plans p WHERE u.mobile = ? AND p.plan_id = ?`,
-        ).run(startedAt, startedAt, mobile, planId);
+        grantPlan(db, mobile, planId, startedAt);
       } finally {
         db.close();
       }
     },
     async close(): Promise<void> {
-      await server.close();
+      await closeNow(server.app);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/**
+ * One stand-in for the tests of the calling file or suite: started before them, closed after.
+ * Its members can be read once the tests run.
+ */
+export function sharedStandIn(): StandIn {
+  let started: StandIn | undefined;
+  beforeAll(async () => {
+    started = await startStandIn();
+  });
+  afterAll(() => started?.close());
+  const current = (): StandIn => {
+    if (started === undefined) throw new Error('the stand-in starts before the tests run');
+    return started;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    smsCode: (mobile) => current().smsCode(mobile),
+    subscribe: (mobile, planId, startedAt) => current().subscribe(mobile, planId, startedAt),
+    close: () => current().close(),
+  };
+}
 
 /** Every screen builds to an empty one, so states can navigate without drawing anything. */
 function stubLoaders(): ScreenLoaders {

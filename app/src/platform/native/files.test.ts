@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDownload, type DownloadRequest } from '../../services/downloads.ts';
 import { HeaderSets } from '../../services/headerSets.ts';
-import { startStandIn, testDeps, type StandIn } from '../../testing/harness.ts';
+import { sharedStandIn, testDeps } from '../../testing/harness.ts';
 import { deviceFiles } from './files.ts';
 
 /**
@@ -84,11 +84,7 @@ const served = readFileSync(
   new URL('../../../../server/content/library/salary-talk.mp3', import.meta.url),
 );
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 beforeEach(() => {
   device.state.files.clear();
   device.state.downloads = [];

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Screen } from '../../navigation/Navigator.ts';
 import {
   eventually,
   faultyHttp,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { DashBoardState } from './DashBoardState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 describe('DashBoardState system back with a page in the body', () => {
   it.each([

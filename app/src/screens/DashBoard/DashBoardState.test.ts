@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator, type Screen, type ScreenLoader } from '../../navigation/Navigator.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
   eventually,
   faultyHttp,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { DashBoardState, logoutQuestion, noInternetText } from './DashBoardState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 async function openDashboard(
   mobile: string,

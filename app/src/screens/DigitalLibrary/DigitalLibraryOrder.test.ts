@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpRequest, type RawReply } from '../../services/http.ts';
-import { signedIn, startStandIn, testDeps, type StandIn } from '../../testing/harness.ts';
+import { sharedStandIn, signedIn, testDeps } from '../../testing/harness.ts';
 import { DigitalLibraryState } from './DigitalLibraryState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 /**
  * The stand-in's real library reply with its categories renamed "10", "2" and "Career", in

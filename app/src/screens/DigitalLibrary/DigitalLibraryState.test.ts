@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DigitalLibraryData } from '../../modals/digitalLibraryData.ts';
 import { fetchHttpClient, type HttpClient } from '../../services/http.ts';
 import {
   answerAlert,
   eventually,
   faultyHttp,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { DigitalLibraryState } from './DigitalLibraryState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 let nextMobile = 760000001;
 

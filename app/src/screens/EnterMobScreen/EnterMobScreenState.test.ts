@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Base64Text } from '../../services/base64Text.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
   faultyHttp,
   sentJson,
-  startStandIn,
+  sharedStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { EnterMobScreenState, somethingWentWrongText, type Origin } from './EnterMobScreenState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 async function screenFor(origin?: Origin, http = faultyHttp(() => undefined)) {
   const test = testDeps(standIn.origin, http);

@@ -1,5 +1,5 @@
 import { PROFILE_SECTIONS } from 'server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenDeps } from '../../deps.ts';
 import type { HttpRequest, RawReply } from '../../services/http.ts';
 import type { JsonObject } from '../../services/json.ts';
@@ -8,17 +8,14 @@ import {
   eventually,
   faultyHttp,
   sentJson,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { JobDescriptionState, thankYouText, updateProfileText } from './JobDescriptionState.ts';
 import { profileIncomplete } from './profileCompleteness.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 const sections = PROFILE_SECTIONS;
 

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
-import {
-  eventually,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../../testing/harness.ts';
+import { eventually, sharedStandIn, signedIn, testDeps } from '../../testing/harness.ts';
 import { JobListScreensState } from './JobListScreensState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 /** The real client; the list request waits until released, every other call answers at once. */
 function heldList() {

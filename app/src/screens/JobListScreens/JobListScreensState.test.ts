@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JobRecord } from '../../modals/jobRecord.ts';
 import {
   fetchHttpClient,
@@ -12,17 +12,14 @@ import {
   eventually,
   faultyHttp,
   sentJson,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
   type TestDeps,
 } from '../../testing/harness.ts';
 import { JobListScreensState, jobsNotLoadedText, noJobsText } from './JobListScreensState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 const job = (jobId: string, JobTitle: string, companyName: string) => ({
   jobId,

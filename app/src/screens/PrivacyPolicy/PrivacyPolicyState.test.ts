@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RawReply } from '../../services/http.ts';
-import {
-  faultyHttp,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../../testing/harness.ts';
+import { faultyHttp, sharedStandIn, signedIn, testDeps } from '../../testing/harness.ts';
 import { PrivacyPolicyState } from './PrivacyPolicyState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 let nextMobile = 763000001;
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { uploadFile } from '../../services/profileUpdate.ts';
 import { blobFile } from '../../platform/localFile.ts';
@@ -7,19 +7,14 @@ import {
   answerAlert,
   eventually,
   faultyHttp,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { EmployementDetails1State } from '../EmployementDetails1/EmployementDetails1State.ts';
 import { ProfileScreenState } from './ProfileScreenState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 describe('profile screen', () => {
   it('shows each section, hands the sections to the edit forms and downloads the résumé', async () => {

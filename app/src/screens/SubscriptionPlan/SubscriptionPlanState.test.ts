@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../../deps.ts';
 import { Base64Text } from '../../services/base64Text.ts';
 import type { HttpRequest, RawReply } from '../../services/http.ts';
@@ -7,16 +7,13 @@ import {
   answerAlert,
   faultyHttp,
   sentJson,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { activationText, SubscriptionPlanState } from './SubscriptionPlanState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 const json = (status: number, body: unknown): RawReply => ({
   kind: 'reply',

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest, RawReply } from '../../services/http.ts';
-import {
-  faultyHttp,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../../testing/harness.ts';
+import { faultyHttp, sharedStandIn, signedIn, testDeps } from '../../testing/harness.ts';
 import { UserSkillsListState } from './UserSkillsListState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 const profileWith =
   (isActive: unknown) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Base64Text } from '../../services/base64Text.ts';
 import { unreadableReplyText } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
@@ -6,16 +6,13 @@ import {
   answerAlert,
   faultyHttp,
   sentJson,
-  startStandIn,
+  sharedStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { EnterMobScreenState } from '../EnterMobScreen/EnterMobScreenState.ts';
 import { VerifyOtpScreenState } from './VerifyOtpScreenState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 /** A number that has asked for a code, with the code screen as the number screen leaves it. */
 async function codeSent(mobile: string, http = faultyHttp(() => undefined)) {

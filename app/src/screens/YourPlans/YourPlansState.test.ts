@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HttpRequest, RawReply } from '../../services/http.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
   faultyHttp,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { deactivatedText, notSubscriberText, YourPlansState } from './YourPlansState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 // Within the shortest plan's day, so the plan is in force whenever the tests run.
 const startedAt = Date.now() - 3600_000;

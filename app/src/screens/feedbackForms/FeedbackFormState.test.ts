@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isValidEmail } from '../../services/emailPattern.ts';
 import type { RawReply } from '../../services/http.ts';
 import { PrefKeys, type PrefKey } from '../../services/preferenceKeys.ts';
@@ -6,10 +6,9 @@ import {
   answerAlert,
   faultyHttp,
   sentJson,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { FeedbackFormState } from './FeedbackFormState.ts';
 import { screenTable } from '../../screenTable.ts';
@@ -17,9 +16,7 @@ import { feedbackKinds } from './feedbackKinds.ts';
 
 type FormName = 'HelpScreen' | 'ContactUs' | 'ShareExperience' | 'ShareExperienceFromDash';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 let nextMobile = 762000001;
 

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   answerAlert,
   faultyHttp,
   pickedFile,
   sentJson,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { emailPattern } from '../../services/emailPattern.ts';
 import { fetchProfile } from '../../services/statusQueries.ts';
@@ -28,11 +27,7 @@ import {
   selectImageText,
 } from '../UploadProfileScreen/UploadProfileScreenState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 const updates = (http: ReturnType<typeof faultyHttp>) =>
   http.requests.filter((r) => r.url.endsWith('user/updateusermeta'));

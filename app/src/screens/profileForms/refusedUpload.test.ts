@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   answerAlert,
   faultyHttp,
   pickedFile,
+  sharedStandIn,
   signedIn,
-  startStandIn,
   testDeps,
-  type StandIn,
 } from '../../testing/harness.ts';
 import { PersonalDetailFormState } from '../PersonalDetailForm/PersonalDetailFormState.ts';
 import { UploadProfileScreenState } from '../UploadProfileScreen/UploadProfileScreenState.ts';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 /** Just over the stand-in's 10 MB limit. */
 const tooLarge = 'x'.repeat(10 * 1024 * 1024 + 1);

@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RawReply } from '../../services/http.ts';
-import {
-  faultyHttp,
-  signedIn,
-  startStandIn,
-  testDeps,
-  type StandIn,
-} from '../../testing/harness.ts';
+import { faultyHttp, sharedStandIn, signedIn, testDeps } from '../../testing/harness.ts';
 import { ScholershipProgramState, hasLink } from '../ScholershipProgram/ScholershipProgramState.ts';
 import type { ScreenDeps } from '../../deps.ts';
 import type { TipData } from '../../modals/tipData.ts';
@@ -14,9 +8,7 @@ import { screenTable } from '../../screenTable.ts';
 import { ResourceListState } from './ResourceListState.ts';
 import { tipLists } from './TipListScreen.tsx';
 
-let standIn: StandIn;
-beforeAll(async () => (standIn = await startStandIn()));
-afterAll(() => standIn.close());
+const standIn = sharedStandIn();
 
 let nextMobile = 761000001;
 

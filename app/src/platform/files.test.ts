@@ -11,17 +11,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../../e2e/support/browser.ts';
 import type { startDownload } from '../services/downloads.ts';
 import type { fetchHttpClient } from '../services/http.ts';
+import { filesContract } from '../testing/filesContract.ts';
+import { memoryFiles } from '../testing/memoryFiles.ts';
 import { originPrivateFiles } from './files.ts';
 
 /**
- * The browser file store is the origin-private file system, which only a browser has: these cases
- * run the adapter, and the download runner over the real `fetch`, in Chromium. A small loopback
- * server (a secure context) serves the page, the bundled modules and the bytes.
+ * One contract for every file store the app writes into, run against the in-memory store in Node
+ * and the browser's own, the origin-private file system, which only a browser has: its cases, and
+ * the download runner over the real `fetch`, run in Chromium. A small loopback server (a secure
+ * context) serves the page, the bundled modules and the bytes.
  */
 const bytes = randomBytes(3 * 1024 * 1024 + 17);
 
 /** What the page's bundle exports, as `window.probe`. */
 interface Probe {
+  readonly filesContract: typeof filesContract;
   readonly originPrivateFiles: typeof originPrivateFiles;
   readonly startDownload: typeof startDownload;
   readonly fetchHttpClient: typeof fetchHttpClient;
@@ -30,6 +34,7 @@ interface Probe {
 async function bundle(): Promise<string> {
   const at = (path: string) => fileURLToPath(new URL(path, import.meta.url));
   const entry = [
+    `export { filesContract } from ${JSON.stringify(at('../testing/filesContract.ts'))};`,
     `export { originPrivateFiles } from ${JSON.stringify(at('./files.ts'))};`,
     `export { startDownload } from ${JSON.stringify(at('../services/downloads.ts'))};`,
     `export { fetchHttpClient } from ${JSON.stringify(at('../services/http.ts'))};`,
@@ -99,46 +104,54 @@ const listing = (folder: string) =>
     return names.sort();
   }, folder);
 
+/** A case of the contract by its name. */
+function contractCase(name: string) {
+  const found = filesContract[name];
+  if (found === undefined) throw new Error(`no case ${name}`);
+  return found;
+}
+
+/** Runs a case of the contract on each store; every run has a folder of its own. */
+let runs = 0;
+const stores: [name: string, run: (name: string) => Promise<unknown>][] = [
+  ['in memory', (name) => contractCase(name).run(memoryFiles().files, `ZAVOK-${++runs}`)],
+  [
+    'in the origin-private file system',
+    (name) =>
+      page.evaluate(
+        ([caseName, folder]) => {
+          const probe = (window as unknown as { probe: Probe }).probe;
+          const found = probe.filesContract[caseName];
+          if (found === undefined) throw new Error(`no case ${caseName}`);
+          return found.run(probe.originPrivateFiles(), folder);
+        },
+        [name, `ZAVOK-${++runs}`] as const,
+      ),
+  ],
+];
+
+describe.each(stores)('the file store %s', (_store, run) => {
+  it.each(Object.keys(filesContract))('%s', async (name) => {
+    expect(await run(name)).toEqual(contractCase(name).expected);
+  });
+});
+
 describe('the browser file store', () => {
-  it('writes chunks in order, truncates on reopening, and leaves nothing when discarded', async () => {
-    const result = await page.evaluate(async () => {
+  it('leaves none of its working files beside what was written, replaced and discarded', async () => {
+    await page.evaluate(async () => {
       const files = (window as unknown as { probe: Probe }).probe.originPrivateFiles();
-      const text = (value: Uint8Array | null) =>
-        value === null ? null : new TextDecoder().decode(value);
-      const encode = (value: string) => new TextEncoder().encode(value);
-      const big = 'x'.repeat(5 * 1024 * 1024);
-      const write = async (path: string, chunks: string[]) => {
+      const write = async (path: string, chunk: string) => {
         const opened = await files.openForWriting(path);
         if (opened.kind === 'failed') throw new Error(opened.error);
-        for (const chunk of chunks) await opened.writer.write(encode(chunk));
+        await opened.writer.write(new TextEncoder().encode(chunk));
         return opened.writer;
       };
-      const folders = [await files.makeFolder('ZAVOK/a/b'), await files.makeFolder('ZAVOK/a/b')];
-      const first = await (await write('ZAVOK/x.bin', ['1', big, '23'])).close();
-      const whole = text(await files.read('ZAVOK/x.bin'));
-      await (await write('ZAVOK/x.bin', ['ab'])).close();
-      const truncated = text(await files.read('ZAVOK/x.bin'));
-      await (await write('ZAVOK/x.bin', ['partial'])).discard();
-      return {
-        directory: await files.externalDirectory(),
-        folders,
-        first,
-        whole: whole === `1${big}23`,
-        truncated,
-        discarded: await files.read('ZAVOK/x.bin'),
-        missing: [await files.read('ZAVOK/none.bin'), await files.read('nowhere/x.bin')],
-      };
+      await files.makeFolder('listed/a/b');
+      await (await write('listed/x.bin', 'x'.repeat(5 * 1024 * 1024))).close();
+      await (await write('listed/x.bin', 'ab')).close();
+      await (await write('listed/x.bin', 'partial')).discard();
     });
-    expect(result).toEqual({
-      directory: 'origin-private:/',
-      folders: [{ kind: 'done' }, { kind: 'done' }],
-      first: { kind: 'done' },
-      whole: true,
-      truncated: 'ab',
-      discarded: null,
-      missing: [null, null],
-    });
-    expect(await listing('ZAVOK')).toEqual(['a']);
+    expect(await listing('listed')).toEqual(['a']);
   });
 
   it.each([
