@@ -8,7 +8,7 @@ import {
   tablet,
   type Viewport,
 } from './support/browser.ts';
-import { formatFinding, type Finding } from './support/crawlChecks.ts';
+import { a11yTable, formatFinding, type A11yRecord, type Finding } from './support/crawlChecks.ts';
 import { FaultSwitch, faults, type Fault } from './support/crawlFaults.ts';
 import { signInWalk, walkFlow, walkScreen } from './support/crawlRun.ts';
 import {
@@ -38,8 +38,14 @@ const walkTimeoutMs = 420_000;
 
 /** Every walk's findings, by walk, for the report that CRAWLER_FINDINGS may ask for. */
 const report = new Map<string, readonly Finding[]>();
+/** Every walk's axe results, for the table of screens by rules that CRAWLER_A11Y may ask for. */
+const a11yRecords = new Map<string, readonly A11yRecord[]>();
 
 afterAll(() => {
+  const table = process.env.CRAWLER_A11Y;
+  if (table !== undefined && table !== '') {
+    writeFileSync(table, a11yTable([...a11yRecords.values()].flat()));
+  }
   const file = process.env.CRAWLER_FINDINGS;
   if (file === undefined || file === '') return;
   const lines = ['# Crawler findings', ''];
@@ -58,16 +64,20 @@ async function startWalk(
   fault?: Fault,
 ): Promise<Walk> {
   const device = await openDevice(journey.browser, viewport);
-  // Links the app hands to the browser open a window of their own; the walk stays in the app.
-  device.context.on('page', (popup) => void popup.close());
   if (fault === 'no answer') await device.page.clock.install();
   const faultSwitch =
     fault === undefined
       ? undefined
       : await FaultSwitch.install(device.context, journey.server.origin, fault);
   const walk = new Walk(name, device, journey.server.origin, faultSwitch, depth);
+  // Links the app hands to the browser open a window of their own; the walk stays in the app.
+  // axe opens a blank page of its own while it puts its results together: that one stays.
+  device.context.on('page', (popup) => {
+    if (!walk.judgingA11y) void popup.close();
+  });
   // Kept from the start, so a walk that runs out of time still shows what it found.
   report.set(name, walk.findings);
+  a11yRecords.set(name, walk.a11y);
   return walk;
 }
 

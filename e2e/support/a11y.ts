@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Result } from 'axe-core';
+import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** Contrast is judged by its own checks: the drawn colours are fixed, with a high-contrast mode. */
@@ -9,31 +9,57 @@ const judgedElsewhere = new Set(['color-contrast']);
 const blocking = new Set(['critical', 'serious']);
 
 /**
- * Faults inside the framework's date picker, in markup it draws in its own shadow tree that the
- * app cannot reach: `aria-selected` on its day buttons and a month toggle named unlike its text.
- * Only these rules, only inside the picker; anything else there still fails.
+ * Faults in markup the framework draws itself, which the app cannot reach: in the date picker's
+ * shadow tree `aria-selected` on its day buttons and a month toggle named unlike its text; in the
+ * drop-down's list a radio group inside an element of role "list". Only these rules, only inside
+ * those elements; anything else there still fails.
  */
 const upstream: ReadonlyArray<{ readonly rule: string; readonly inside: string }> = [
   { rule: 'aria-allowed-attr', inside: 'ion-datetime' },
   { rule: 'label-content-name-mismatch', inside: 'ion-datetime' },
+  { rule: 'aria-required-children', inside: 'ion-select-popover' },
 ];
 
-/** The element whose shadow tree holds a node, for a selector that crosses into one. */
-function shadowHost(selector: string | readonly string[] | undefined): string | undefined {
-  if (typeof selector === 'string' || selector === undefined || selector.length < 2)
-    return undefined;
-  return selector[0];
+/**
+ * The element a node's selector starts from: the host of the shadow tree it crosses into, or
+ * the first element of a plain selector (`ion-select-popover > ion-list`).
+ */
+function outermost(selector: string | readonly string[] | undefined): string | undefined {
+  if (selector === undefined) return undefined;
+  if (typeof selector === 'string') return /^[a-z][a-z0-9-]*(?=\s*>)/.exec(selector)?.[0];
+  return selector.length < 2 ? undefined : selector[0];
 }
 
-function withoutUpstream(results: readonly Result[]): Result[] {
+/** The results with the nodes `drop` picks taken out, and rules left without a node gone. */
+function dropNodes(
+  results: readonly Result[],
+  drop: (rule: Result, node: NodeResult) => boolean,
+): Result[] {
   return results
-    .map((r) => ({
-      ...r,
-      nodes: r.nodes.filter(
-        (n) => !upstream.some((u) => u.rule === r.id && shadowHost(n.target[0]) === u.inside),
-      ),
-    }))
+    .map((r) => ({ ...r, nodes: r.nodes.filter((n) => !drop(r, n)) }))
     .filter((r) => r.nodes.length > 0);
+}
+
+const isUpstream = (r: Result, n: NodeResult): boolean =>
+  upstream.some((u) => u.rule === r.id && outermost(n.target[0]) === u.inside);
+
+/**
+ * The colours the app's look fixes: the orange of active controls and selected chips, the
+ * picture buttons' accent and the grey of unselected chips. Only these may fall short by default;
+ * with more contrast asked for, the app draws darker ones in their place.
+ */
+export const fixedColours: ReadonlySet<string> = new Set(['#ef761b', '#ffa64d', '#c6c6c6']);
+
+/** Whether a contrast failure has one of the fixed colours as its text or its ground. */
+function onFixedColour(node: NodeResult): boolean {
+  return [...node.any, ...node.all, ...node.none].some((check) => {
+    const data: unknown = check.data;
+    if (typeof data !== 'object' || data === null) return false;
+    return ['fgColor', 'bgColor'].some((key) => {
+      const colour: unknown = Reflect.get(data, key);
+      return typeof colour === 'string' && fixedColours.has(colour.toLowerCase());
+    });
+  });
 }
 
 /** One rule broken on a screen: how badly, how often and where first. */
@@ -43,6 +69,8 @@ export interface Violation {
   readonly impact: string;
   readonly count: number;
   readonly example: string;
+  /** Every element that breaks it, as axe's selectors. */
+  readonly targets: readonly string[];
 }
 
 function rows(screen: string, results: readonly Result[]): Violation[] {
@@ -52,6 +80,7 @@ function rows(screen: string, results: readonly Result[]): Violation[] {
     impact: r.impact ?? 'unknown',
     count: r.nodes.length,
     example: r.nodes[0]?.target.join(' ') ?? '',
+    targets: r.nodes.map((n) => n.target.join(' ')),
   }));
 }
 
@@ -63,8 +92,15 @@ export async function allViolations(page: Page, screenName: string): Promise<Vio
   return rows(screenName, await analyze(page, screenName));
 }
 
-async function analyze(page: Page, screenName: string): Promise<Result[]> {
-  const results = (await new AxeBuilder({ page }).analyze()).violations;
+/** axe on the page as it is now: every rule, or only `rules`. */
+async function analyze(
+  page: Page,
+  screenName: string,
+  rules?: readonly string[],
+): Promise<Result[]> {
+  const builder = new AxeBuilder({ page });
+  if (rules !== undefined) builder.withRules([...rules]);
+  const results = (await builder.analyze()).violations;
   const found = rows(screenName, results);
   const report = process.env.E2E_A11Y_REPORT;
   if (report !== undefined && report !== '') {
@@ -79,9 +115,39 @@ async function analyze(page: Page, screenName: string): Promise<Result[]> {
 /** The critical and serious violations on the page, contrast left out. */
 export async function seriousViolations(page: Page, screenName: string): Promise<Violation[]> {
   const results = await analyze(page, screenName);
-  return rows(screenName, withoutUpstream(results)).filter(
+  return rows(screenName, dropNodes(results, isUpstream)).filter(
     (v) => blocking.has(v.impact) && !judgedElsewhere.has(v.rule),
   );
+}
+
+/** The media setting the app's palette follows: the fixed colours, or more contrast. */
+export type ContrastMode = 'no-preference' | 'more';
+
+/** One look at a screen: every rule broken, any impact, and those that fail the screen. */
+export interface Judgement {
+  readonly all: readonly Violation[];
+  readonly failing: readonly Violation[];
+}
+
+/**
+ * The page as shown now, judged for the contrast mode it is drawn in: every critical or serious
+ * violation fails it, except the date picker's upstream faults and, in the default mode,
+ * contrast on the fixed colours.
+ */
+export async function judgeA11y(
+  page: Page,
+  screenName: string,
+  contrast: ContrastMode,
+  rules?: readonly string[],
+): Promise<Judgement> {
+  const results = await analyze(page, screenName, rules);
+  const accepted = (r: Result, n: NodeResult) =>
+    isUpstream(r, n) ||
+    (contrast === 'no-preference' && r.id === 'color-contrast' && onFixedColour(n));
+  const failing = rows(screenName, dropNodes(results, accepted)).filter((v) =>
+    blocking.has(v.impact),
+  );
+  return { all: rows(screenName, results), failing };
 }
 
 export function describeViolations(found: readonly Violation[]): string {

@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { judgeA11y, type ContrastMode, type Violation } from './a11y.ts';
 
 /** One thing the crawler saw go wrong, with where it was and what had just been done. */
 export interface Finding {
@@ -172,4 +173,99 @@ export async function checkPage(watch: PageWatch): Promise<Array<[string, string
   }
   for (const error of watch.takeErrors()) failures.push(['error reported', error]);
   return failures;
+}
+
+// ---- accessibility -------------------------------------------------------------------------------
+
+/** What axe found on one screen or overlay of a walk, in one contrast mode. */
+export interface A11yRecord {
+  readonly walk: string;
+  readonly screen: string;
+  readonly contrast: ContrastMode;
+  readonly found: readonly Violation[];
+  readonly failing: readonly Violation[];
+}
+
+const contrastModes: readonly ContrastMode[] = ['no-preference', 'more'];
+
+/** Waits until colour transitions and slides have ended; endless ones (spinners) keep running. */
+function transitionsEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * axe on what is shown now, in the default mode and with more contrast asked for (the palette
+ * follows the media setting alone, so the same screen is drawn in both); the page is left in the
+ * default mode. Only the colours differ between the two, so with more contrast only contrast is
+ * judged again: every other rule's answer is the default mode's.
+ */
+export async function checkA11y(
+  page: Page,
+  walk: string,
+  screen: string,
+): Promise<{ records: A11yRecord[]; failures: Array<[string, string]> }> {
+  const records: A11yRecord[] = [];
+  const failures: Array<[string, string]> = [];
+  try {
+    for (const contrast of contrastModes) {
+      await page.emulateMedia({ contrast });
+      await transitionsEnded(page);
+      const name = contrast === 'more' ? `${screen}, more contrast` : screen;
+      const rules = contrast === 'more' ? ['color-contrast'] : undefined;
+      const { all, failing } = await judgeA11y(page, name, contrast, rules);
+      records.push({ walk, screen, contrast, found: all, failing });
+      for (const v of failing) {
+        const where = v.targets.slice(0, 3).join(', ') + (v.count > 3 ? ', …' : '');
+        failures.push([
+          contrast === 'more' ? 'accessibility, more contrast' : 'accessibility',
+          `${screen}: ${v.rule} (${v.impact}) ×${v.count} at ${where}`,
+        ]);
+      }
+    }
+  } finally {
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
+  return { records, failures };
+}
+
+const cell = (text: string): string => text.replaceAll('|', '\\|');
+
+/**
+ * The walks' accessibility checks as Markdown: per walk and contrast mode, a table of screens by
+ * the rules they break, each cell the number of elements; a count in bold fails the screen (the
+ * others are the accepted exceptions).
+ */
+export function a11yTable(records: readonly A11yRecord[]): string {
+  const lines = ['# Accessibility per screen', ''];
+  const groups = new Map<string, A11yRecord[]>();
+  for (const r of records) {
+    const key = `${r.walk}, ${r.contrast === 'more' ? 'more contrast (colour contrast only)' : 'default contrast'}`;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  for (const [group, rows] of groups) {
+    const rules = [...new Set(rows.flatMap((r) => r.found.map((v) => `${v.rule} (${v.impact})`)))];
+    rules.sort();
+    lines.push(`## ${group}`, '');
+    if (rules.length === 0) {
+      lines.push(`No violation on any of its ${rows.length} screens and overlays.`, '');
+      continue;
+    }
+    lines.push(`| screen | ${rules.join(' | ')} |`, `|---|${rules.map(() => '---:|').join('')}`);
+    for (const r of rows) {
+      const counts = rules.map((rule) => {
+        const v = r.found.find((f) => `${f.rule} (${f.impact})` === rule);
+        if (v === undefined) return '';
+        const failing = r.failing.find((f) => f.rule === v.rule)?.count ?? 0;
+        if (failing === 0) return `${v.count}`;
+        return failing === v.count ? `**${v.count}**` : `${v.count} (**${failing}** failing)`;
+      });
+      lines.push(`| ${cell(r.screen)} | ${counts.join(' | ')} |`);
+    }
+    lines.push('');
+  }
+  return lines.join('\n');
 }

@@ -73,7 +73,12 @@ export async function walkForm(
     if (values === null) await emptyForm(walk.page);
     else await fillForm(walk, values);
     await send(walk, form, how);
-    if (values !== form.valid) await closeAllOverlays(walk, `sending it ${how}`);
+    if (values !== form.valid) {
+      await closeAllOverlays(walk, `sending it ${how}`);
+      // A refused form shows its messages beside the fields; the full walk checks them.
+      if (walk.depth === 'full')
+        await walk.checkA11y(`sending it ${how}`, `${walk.screen}, refused`);
+    }
   }
 }
 
@@ -153,6 +158,7 @@ export async function walkFlow(walk: Walk): Promise<void> {
       walk.note('the step before', 'the flow did not lead here', await fingerprint(walk.page));
       return;
     }
+    await walk.checkA11y('the step before');
     await walkForm(walk, forms[title], () => Promise.resolve(false));
   }
   await closeAllOverlays(walk, 'the last step');
@@ -169,6 +175,7 @@ export async function signInWalk(walk: Walk, server: TestServer, mobile: string)
   await page.goto(server.origin);
   await signIn.waitForMobileScreen();
   await walk.after('opening the app');
+  await walk.checkA11y('opening the app');
   await page.goBack();
   await walk.after('system back');
   const number: FormCase = {
@@ -182,6 +189,7 @@ export async function signInWalk(walk: Walk, server: TestServer, mobile: string)
 
   walk.screen = 'Code';
   await signIn.waitForCodeScreen();
+  await walk.checkA11y('sending the number');
   const { code } = await server.sms(mobile);
   const wrong = code === '000000' ? '111111' : '000000';
   await walkForm(

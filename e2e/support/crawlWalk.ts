@@ -1,6 +1,6 @@
 import type { ElementHandle, Locator, Page, Request } from 'playwright-core';
 import type { Device } from './browser.ts';
-import { checkPage, PageWatch, type Finding } from './crawlChecks.ts';
+import { checkA11y, checkPage, PageWatch, type A11yRecord, type Finding } from './crawlChecks.ts';
 import type { Fault, FaultSwitch } from './crawlFaults.ts';
 import { Dashboard, Drawer, SignIn, settle } from './pages.ts';
 
@@ -58,6 +58,10 @@ export class Walk {
   readonly findings: Finding[] = [];
   /** Where the walk is, for the findings. */
   screen = 'start';
+  /** What axe found on each screen and overlay the walk checked. */
+  readonly a11y: A11yRecord[] = [];
+  private readonly a11yChecked = new Set<string>();
+  private judging = false;
 
   constructor(
     readonly name: string,
@@ -113,6 +117,27 @@ export class Walk {
     if (failures.some(([check]) => lost.includes(check))) await this.restart();
   }
 
+  /**
+   * axe on what is shown now, in both contrast modes, once per walk for each `what` (a screen or
+   * an overlay). Fault walks leave it to the others: what they add is the one failure view.
+   */
+  async checkA11y(action: string, what = this.screen): Promise<void> {
+    if (this.fault !== undefined || this.a11yChecked.has(what)) return;
+    this.a11yChecked.add(what);
+    traceLine(this, `axe on ${what}`);
+    this.judging = true;
+    const { records, failures } = await checkA11y(this.page, this.name, what).finally(() => {
+      this.judging = false;
+    });
+    this.a11y.push(...records);
+    for (const [check, detail] of failures) this.note(action, check, detail);
+  }
+
+  /** Whether axe is at work now (it opens a page of its own meanwhile). */
+  get judgingA11y(): boolean {
+    return this.judging;
+  }
+
   /** A fresh load of the app (the session is kept): the dashboard, or the sign-in when signed out. */
   async restart(): Promise<void> {
     const faultWasOn = this.fault?.on === true;
@@ -145,6 +170,18 @@ export async function overlayShown(page: Page): Promise<Locator | null> {
     if (await overlay.isVisible()) return overlay;
   }
   return null;
+}
+
+/**
+ * An overlay as the accessibility checks tell one from another: the first line of its
+ * accessibility tree, its role and name (e.g. `dialog "Choose a date"`).
+ */
+async function overlayName(overlay: Locator): Promise<string> {
+  const tree = await overlay.ariaSnapshot({ timeout: stepTimeoutMs }).catch(() => '');
+  const first = (tree.split('\n')[0] ?? '').replace(/^\s*- /, '').replace(/:$/, '');
+  // The alert panel is one component whatever it says: checked once.
+  if (first.startsWith('alertdialog')) return 'overlay alertdialog';
+  return `overlay ${first.slice(0, 80)}`;
 }
 
 /** Closes the newest overlay: with its own closing answer (or beside it), or with system back. */
@@ -188,6 +225,8 @@ export async function closeAllOverlays(walk: Walk, action: string): Promise<void
   for (let i = 0; i < 4; i++) {
     const overlay = await overlayShown(walk.page);
     if (overlay === null) return;
+    // Overlays look alike at every size: the full walk checks them, the samples save the time.
+    if (walk.depth === 'full') await walk.checkA11y(action, await overlayName(overlay));
     const how = await closeOverlay(walk, overlay, 'answer').catch(() => 'failed');
     await walk.after(`${action}, then closing the overlay (${how})`);
   }
@@ -291,6 +330,7 @@ export function drawer(title: string): Step {
     const menu = new Drawer(walk.page);
     await dashboard.menuButton.click({ timeout: stepTimeoutMs });
     await menu.waitOpen();
+    await walk.checkA11y('opening the drawer', 'Drawer');
     await menu.choose(title);
     await menu.waitClosed();
   };
@@ -456,6 +496,7 @@ export async function exercise(
   const { page } = walk;
   // What a screen says as it opens is answered first; the screen is what is left after it.
   await closeAllOverlays(walk, 'opening it');
+  await walk.checkA11y('opening it');
   const home = await fingerprint(page);
   const controls = (await controlsOf(page)).filter((c) => !(options.skip ?? []).includes(c.name));
   if (controls.length === 0 && !options.appBarBack) {
@@ -476,9 +517,15 @@ export async function exercise(
     const target = locate(page, control);
     if (!(await target.isVisible())) continue;
     // Rows of one list behave alike: a few of them tell as much as all.
-    const isRow = await target.evaluate(
-      (el) => el.closest('.list-row, ion-item, .plan-tile, .skill-chip, .category-box') !== null,
-    );
+    // One that went away since the controls were read (a tab's slide hid it) is skipped.
+    const isRow = await target
+      .evaluate(
+        (el) => el.closest('.list-row, ion-item, .plan-tile, .skill-chip, .category-box') !== null,
+        undefined,
+        { timeout: stepTimeoutMs },
+      )
+      .catch(() => null);
+    if (isRow === null) continue;
     if (isRow && ++rows > caps[walk.depth].rows) continue;
     if (++presses > caps[walk.depth].presses) break;
     const action = `pressing ${describe(control)}`;
@@ -486,6 +533,7 @@ export async function exercise(
     await walk.after(action);
     const overlay = await overlayShown(page);
     if (overlay !== null) {
+      if (walk.depth === 'full') await walk.checkA11y(action, await overlayName(overlay));
       const how = await closeOverlay(walk, overlay, 'answer').catch(() => 'failed');
       await walk.after(`${action}, then closing what it opened (${how})`);
       if ((await overlayShown(page)) === null && how !== 'waited' && (await target.isVisible())) {

@@ -96,6 +96,8 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
         <IonSelect
           aria-label="Experience"
           interface="popover"
+          // The list is a modal dialog of its own: named, and with the role its aria-modal needs.
+          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Experience' } }}
           toggleIcon={chevronDown}
           value={f.experience}
           onIonChange={(e) => {
