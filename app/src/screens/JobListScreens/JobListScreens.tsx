@@ -1,7 +1,6 @@
 import { IonButton } from '../../ionic/IonButton.ts';
 import { IonContent } from '../../ionic/IonContent.ts';
 import { IonIcon } from '../../ionic/IonIcon.ts';
-import { IonInput } from '../../ionic/IonInput.ts';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -32,27 +31,29 @@ export const jobRowHeight = 64;
 
 /**
  * The field keeps what is typed itself: it starts from the state's text and is not redrawn on each
- * keystroke, which would redraw the input component for nothing while the rows change.
+ * keystroke. A plain input, not the framework's input component, which redraws itself on every
+ * key: that alone cost more than a frame per keystroke on a slow phone.
  */
 function SearchField({ state }: { state: JobListScreensState }) {
   const [initialText] = useState(() => state.state.searchText);
-  const input = useRef<HTMLIonInputElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    // The keyboard opens with the search: focus once the input component has drawn itself.
-    const timer = setTimeout(() => void input.current?.setFocus(), 50);
-    return () => clearTimeout(timer);
+    // The keyboard opens with the search.
+    input.current?.focus();
   }, []);
   return (
-    <IonInput
-      ref={input}
-      className="job-search"
-      aria-label="Search jobs"
-      placeholder="Search..."
-      value={initialText}
-      onIonInput={(e) => void state.onSearchTextChanged(e.detail.value ?? '')}
-    >
-      <IonIcon slot="start" className="job-search-icon" icon={search} aria-hidden="true" />
-    </IonInput>
+    <div className="job-search">
+      <IonIcon className="job-search-icon" icon={search} aria-hidden="true" />
+      <input
+        ref={input}
+        type="search"
+        enterKeyHint="search"
+        aria-label="Search jobs"
+        placeholder="Search..."
+        defaultValue={initialText}
+        onInput={(e) => void state.onSearchTextChanged(e.currentTarget.value)}
+      />
+    </div>
   );
 }
 
