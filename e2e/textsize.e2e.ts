@@ -24,7 +24,8 @@ const tourTimeoutMs = 240_000;
 async function tourAtLargeText(viewport: Viewport, mobile: string) {
   const device = await openDevice(journey.browser, viewport);
   const { page } = device;
-  device.context.on('page', (popup) => void popup.close());
+  // Links the app opens get a window of their own, closed at once; axe's own blank page stays.
+  page.on('popup', (popup) => void popup.close());
   // The real setting a user changes (Chromium's default font size), not a style injected.
   const cdp = await device.context.newCDPSession(page);
   await cdp.send('Page.enable');
@@ -45,20 +46,12 @@ async function tourAtLargeText(viewport: Viewport, mobile: string) {
 
 describe('at 200% text size', () => {
   test.concurrent.each([
+    { viewport: phone, mobile: '708200001' },
     { viewport: tablet, mobile: '708200002' },
     { viewport: landscapePhone, mobile: '708200003' },
   ])(
     'every screen on a $viewport.name follows the text size with nothing cut off or overlapping',
     ({ viewport, mobile }) => tourAtLargeText(viewport, mobile),
-    tourTimeoutMs,
-  );
-
-  // Known and still open: on a 412 px phone the app-bar titles (Ionic draws them on one line
-  // inside its own shadow tree) and the mobile-number label are cut off or overlap at 200%.
-  // This fails on purpose until they are fixed; it starts passing, and so fails here, once they are.
-  test.concurrent.fails(
-    'every screen on a phone follows the text size with nothing cut off or overlapping',
-    () => tourAtLargeText(phone, '708200001'),
     tourTimeoutMs,
   );
 });

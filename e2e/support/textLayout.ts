@@ -7,7 +7,8 @@ export type TextFault = string;
  * Every visible text on the page (hidden screens beneath the top one left out), checked by its
  * line boxes: a line that reaches past an ancestor which clips it (overflow hidden or clip,
  * without scrolling on that axis, or the window itself) is cut off; two texts whose lines cover
- * each other overlap; a text smaller than `minFontPx` did not follow the text size.
+ * each other, or a text and an icon or image, overlap; a text smaller than `minFontPx` did not
+ * follow the text size.
  * Shadow roots are walked in the flat tree, so Ionic's own clipping counts too. Text inside an
  * inert part that lies wholly outside the window (a closed drawer) is not drawn and is left out.
  */
@@ -65,6 +66,12 @@ export async function textLayoutFaults(page: Page, minFontPx: number): Promise<T
       readonly lines: DOMRect[];
     }
     const texts: Text[] = [];
+    /** Icons and images, which text must not run over either (a title over the back arrow). */
+    const pictures: {
+      readonly element: Element;
+      readonly layer: Element | null;
+      readonly box: DOMRect;
+    }[] = [];
     const roots: Array<Document | ShadowRoot> = [document];
     for (let r = 0; r < roots.length; r++) {
       const root = roots[r];
@@ -76,6 +83,13 @@ export async function textLayoutFaults(page: Page, minFontPx: number): Promise<T
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         if (node instanceof Element) {
           if (node.shadowRoot !== null) roots.push(node.shadowRoot);
+          if (node.matches('ion-icon, img')) {
+            const box = node.getBoundingClientRect();
+            const shown = node.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+            if (shown && box.width > 2 && box.height > 2 && !hiddenScreen(node)) {
+              pictures.push({ element: node, layer: layerOf(node), box });
+            }
+          }
           continue;
         }
         const value = node.textContent?.trim() ?? '';
@@ -141,21 +155,26 @@ export async function textLayoutFaults(page: Page, minFontPx: number): Promise<T
     }
 
     // Lines of two texts of one layer covering each other by more than a third of the smaller
-    // line's height; lines of one text are left to the browser.
+    // line's height (or a line and a picture); lines of one text are left to the browser.
+    const covers = (p: DOMRect, q: DOMRect): boolean => {
+      const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      return across > 2 && down > Math.min(p.height, q.height) / 3;
+    };
     for (let i = 0; i < texts.length; i++) {
       const a = texts[i];
       if (a === undefined) continue;
       for (let j = i + 1; j < texts.length; j++) {
         const b = texts[j];
         if (b === undefined || a.owner === b.owner || a.layer !== b.layer) continue;
-        const hit = a.lines.some((p) =>
-          b.lines.some((q) => {
-            const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
-            const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-            return across > 2 && down > Math.min(p.height, q.height) / 3;
-          }),
-        );
+        const hit = a.lines.some((p) => b.lines.some((q) => covers(p, q)));
         if (hit) faults.push(`${a.label} overlaps ${b.label}`);
+      }
+      for (const picture of pictures) {
+        if (picture.layer !== a.layer || picture.element.contains(a.owner)) continue;
+        if (a.lines.some((line) => covers(line, picture.box))) {
+          faults.push(`${a.label} overlaps the picture ${describe(picture.element)}`);
+        }
       }
     }
     return faults;

@@ -20,16 +20,27 @@ export function BackAppBar({
   centred?: boolean;
   end?: ReactNode;
 }) {
+  const arrow = <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />;
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            {arrow}
           </IonButton>
         </IonButtons>
         <IonTitle className={centred ? 'app-bar-centred-title' : undefined}>{title}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+        {end !== undefined ? (
+          <IonButtons slot="end">{end}</IonButtons>
+        ) : (
+          centred && (
+            // An unseen twin of the back arrow balances it, so the title sits in the middle
+            // of the bar and still wraps and grows the bar with large text.
+            <IonButtons slot="end" className="app-bar-balance" aria-hidden="true">
+              <IonButton tabIndex={-1}>{arrow}</IonButton>
+            </IonButtons>
+          )
+        )}
       </IonToolbar>
     </IonHeader>
   );
