@@ -1,5 +1,5 @@
 import { AlertHost } from './components/AlertHost.tsx';
-import { Alerts } from './components/alerts.ts';
+import { Alerts } from './navigation/alerts.ts';
 import { closeTopIonicOverlay } from './components/ionicOverlays.ts';
 import { OverlayLayer } from './components/Overlay.tsx';
 import type { AppConfig } from './config.ts';

@@ -1,4 +1,4 @@
-import type { Alerts } from './components/alerts.ts';
+import type { Alerts } from './navigation/alerts.ts';
 import type { AppConfig } from './config.ts';
 import type { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';

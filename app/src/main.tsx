@@ -4,8 +4,8 @@ import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
 import { selectPlatform } from './platform/index.ts';
 import { preloadFirstScreen } from './screens/loaders.ts';
-import { splashScreen } from './screens/SplashScreen/SplashScreen.tsx';
-import { SplashScreenState } from './screens/SplashScreen/SplashScreenState.ts';
+import { splashScreen } from './screens/signIn/SplashScreen/SplashScreen.tsx';
+import { SplashScreenState } from './screens/signIn/SplashScreen/SplashScreenState.ts';
 
 // The page already shows the splash; this chunk wires the app, and the rest loads while it waits.
 const config = builtConfig();

@@ -1,7 +1,7 @@
 import type { ScreenRef } from './navigation/screenRefs.ts';
-import { screenTable, type RouteName } from './screenTable.ts';
+import { screenTable, type RouteName } from './screens/screenTable.ts';
 
-export type { RouteName } from './screenTable.ts';
+export type { RouteName } from './screens/screenTable.ts';
 
 /** The named routes, from the screen table. Every route builds its screen without arguments. */
 export const routes = Object.fromEntries(

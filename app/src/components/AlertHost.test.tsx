@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../navigation/Navigator.ts';
 import { AlertHost } from './AlertHost.tsx';
-import { Alerts } from './alerts.ts';
+import { Alerts } from '../navigation/alerts.ts';
 import { OverlayLayer } from './Overlay.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Alerts, OpenAlert } from './alerts.ts';
+import type { Alerts, OpenAlert } from '../navigation/alerts.ts';
 import { Overlay, Toast } from './Overlay.tsx';
 import './AlertHost.css';
 

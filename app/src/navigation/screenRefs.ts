@@ -1,4 +1,4 @@
-import type { ScreenArgs, TableScreenName } from '../screenTable.ts';
+import type { ScreenArgs, TableScreenName } from '../screens/screenTable.ts';
 import type { JsonObject } from '../services/json.ts';
 
 /** Section objects of the fetched profile handed to a profile form (mode "edit"). */

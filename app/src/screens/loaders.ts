@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../deps.ts';
 import type { ScreenLoader, ScreenLoaders } from '../navigation/Navigator.ts';
 import type { ScreenRef } from '../navigation/screenRefs.ts';
-import { screenTable, type ScreenRow } from '../screenTable.ts';
+import { screenTable, type ScreenRow } from './screenTable.ts';
 import { PrefKeys } from '../services/preferenceKeys.ts';
 
 let ionic: Promise<unknown> | null = null;

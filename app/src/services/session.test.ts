@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../deps.ts';
-import { DashBoardState } from '../screens/DashBoard/DashBoardState.ts';
+import { DashBoardState } from '../screens/home/DashBoard/DashBoardState.ts';
 import { eventually, faultyHttp, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
 import { HeaderSets } from './headerSets.ts';
 import { fetchHttpClient, type HttpClient, type HttpRequest } from './http.ts';

@@ -6,7 +6,7 @@ import { startServer } from 'server';
 import { grantPlan, openStorage } from 'server/src/testOperations.ts';
 import { closeNow } from 'server/test/helpers.ts';
 import { afterAll, beforeAll } from 'vitest';
-import { Alerts } from '../components/alerts.ts';
+import { Alerts } from '../navigation/alerts.ts';
 import type { AppConfig } from '../config.ts';
 import type { Clock, ScreenDeps } from '../deps.ts';
 import {

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { isValidEmail } from '../../services/emailPattern.ts';
+import type { RawReply } from '../../services/http.ts';
+import { PrefKeys, type PrefKey } from '../../services/preferenceKeys.ts';
+import {
+  answerAlert,
+  faultyHttp,
+  sentJson,
+  sharedStandIn,
+  signedIn,
+  testDeps,
+} from '../../testing/harness.ts';
+import { FeedbackFormState } from './FeedbackFormState.ts';
+import { screenTable } from '../screenTable.ts';
+import { feedbackKinds } from './feedbackKinds.ts';
+
+type FormName = 'HelpScreen' | 'ContactUs' | 'ShareExperience' | 'ShareExperienceFromDash';
+
+const standIn = sharedStandIn();
+
+let nextMobile = 762000001;
+
+async function openForm(
+  name: FormName,
+  answer: (url: string) => RawReply | undefined = () => undefined,
+  stored: Partial<Record<PrefKey, string>> = {},
+) {
+  const http = faultyHttp((request) => answer(request.url));
+  const test = testDeps(standIn.origin, http);
+  await signedIn(standIn, test.deps, String(nextMobile++));
+  const prefs = await test.deps.preferences;
+  for (const [key, value] of Object.entries(stored)) prefs.setString(key as PrefKey, value);
+  await test.deps.navigator.replaceByName('/DashBoard');
+  // The state as the screen table's row builds it.
+  const { kind, backToDashboard } = screenTable[name].variant;
+  const form = new FeedbackFormState(test.deps, feedbackKinds[kind], backToDashboard);
+  await form.open();
+  return { ...test, http, form };
+}
+
+function fill(form: FeedbackFormState, name = 'Zarin', email = 'zarin@example.org', text = 'Hi') {
+  form.setField('name', name);
+  form.setField('email', email);
+  form.setField('text', text);
+}
+
+const forms = [
+  [
+    'HelpScreen',
+    'user/helpSubmit',
+    'query',
+    ['content-type', 'authorization'],
+    'Thanks For Your Query. We will revert As Soon As Possible.',
+  ],
+  [
+    'ContactUs',
+    'user/contactUsSubmit',
+    'comments',
+    ['Content-Type', 'Authorization'],
+    'Thanks For Contacting Us!',
+  ],
+  [
+    'ShareExperience',
+    'user/postFeedback',
+    'comment',
+    ['content-type', 'authorization'],
+    'Thanks For Your Feedback.',
+  ],
+  [
+    'ShareExperienceFromDash',
+    'user/postFeedback',
+    'comment',
+    ['content-type', 'authorization'],
+    'Thanks For Your Feedback.',
+  ],
+] as const;
+
+describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => {
+  it('sends the three texts as typed under its keys and headers, then "Ok" opens a new dashboard', async () => {
+    const { form, http, deps } = await openForm(screen);
+    const dashboard = deps.navigator.top;
+    fill(form, '   ', 'ZARIN@EXAMPLE.ORG', ' line one\nline two ');
+    const sent = form.submit();
+    expect(form.state.sending).toBe(true);
+    expect(await answerAlert(deps, 'Ok')).toBe(success);
+    await sent;
+    const request = http.requests.find((r) => r.url.endsWith(endpoint));
+    expect(request?.method).toBe('POST');
+    expect(Object.keys(request?.headers ?? {})).toEqual(headerNames);
+    expect(Object.values(request?.headers ?? {})[1]).toMatch(/^Bearer .+/);
+    expect(JSON.stringify(sentJson(request))).toBe(
+      JSON.stringify({
+        name: '   ',
+        email: 'ZARIN@EXAMPLE.ORG',
+        [textKey]: ' line one\nline two ',
+      }),
+    );
+    await deps.navigator.settled();
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+    expect(deps.navigator.top?.id).not.toBe(dashboard?.id);
+  });
+
+  it('shows every message at once and sends nothing for empty fields', async () => {
+    const { form, http } = await openForm(screen);
+    await form.submit();
+    expect([...form.state.invalid].sort()).toEqual(['email', 'name', 'text']);
+    expect(http.requests.filter((r) => r.url.endsWith(endpoint))).toHaveLength(0);
+  });
+
+  it('pre-fills the stored name and e-mail', async () => {
+    const { form } = await openForm(screen, undefined, {
+      [PrefKeys.userName]: 'Stored Name',
+      [PrefKeys.userEmail]: 'stored@example.org',
+    });
+    expect(form.state).toMatchObject({
+      name: 'Stored Name',
+      email: 'stored@example.org',
+      text: '',
+    });
+  });
+
+  it('keeps the texts and says why after a transport failure', async () => {
+    const { form, deps } = await openForm(screen, (url) =>
+      url.endsWith(endpoint) ? { kind: 'failed', error: 'The network is down.' } : undefined,
+    );
+    fill(form);
+    await form.submit();
+    expect(form.state).toMatchObject({
+      sending: false,
+      failure: 'The network is down.',
+      name: 'Zarin',
+      text: 'Hi',
+    });
+    expect(deps.alerts.open).toHaveLength(0);
+  });
+
+  it('keeps the texts with no dialog when the server refuses with an object', async () => {
+    const { form, deps } = await openForm(screen);
+    fill(form, 'Zarin', 'zarin@example.org', 'x'.repeat(2001));
+    await form.submit();
+    expect(form.state).toMatchObject({ sending: false, failure: null, name: 'Zarin' });
+    expect(deps.alerts.open).toHaveLength(0);
+  });
+});
+
+describe.each([
+  ['HelpScreen', 'user/helpSubmit', true],
+  ['ShareExperience', 'user/postFeedback', true],
+  ['ContactUs', 'user/contactUsSubmit', false],
+] as const)('%s refused with a text body', (screen, endpoint, shows) => {
+  it(shows ? 'shows the text, and "Ok" opens the dashboard' : 'shows nothing', async () => {
+    const { form, deps } = await openForm(screen, (url) =>
+      url.endsWith(endpoint)
+        ? { kind: 'reply', status: 403, text: '"Not allowed today"' }
+        : undefined,
+    );
+    fill(form);
+    const sent = form.submit();
+    if (shows) expect(await answerAlert(deps, 'Ok')).toBe('Not allowed today');
+    await sent;
+    expect(deps.alerts.open).toHaveLength(0);
+    expect(form.state).toMatchObject({ sending: false, name: 'Zarin' });
+  });
+});
+
+describe('back handling', () => {
+  it.each(['HelpScreen', 'ShareExperience', 'ShareExperienceFromDash'] as const)(
+    '%s answers system back with the dashboard',
+    async (screen) => {
+      const { form, deps } = await openForm(screen);
+      await deps.navigator.replaceByName('/ShareExp');
+      if (form.onWillPop === undefined) throw new Error('no back handling');
+      await form.onWillPop();
+      expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+    },
+  );
+
+  it('ContactUs has no back handling of its own', async () => {
+    const { form } = await openForm('ContactUs');
+    expect(form.onWillPop).toBeUndefined();
+  });
+
+  it('closing the success panel without "Ok" leaves the form', async () => {
+    const { form, deps } = await openForm('HelpScreen');
+    await deps.navigator.replaceByName('/ShareExp');
+    fill(form);
+    const sent = form.submit();
+    await answerAlert(deps, null);
+    await sent;
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'ShareExperience' });
+  });
+});
+
+describe('the e-mail pattern', () => {
+  it.each([
+    ['zarin@example.org', true],
+    ['ZARIN@EXAMPLE.ORG', true],
+    ['first.last@mail.example.af', true],
+    ['"quoted person"@example.org', true],
+    ['user@[192.168.0.1]', true],
+    ['user+tag@sub-domain.example.com', true],
+    ['user@localhost', false],
+    ['user@example.c', false],
+    ['user@example.c0', false],
+    ['first..last@example.org', false],
+    ['.first@example.org', false],
+    ['no at sign', false],
+    ['two@@example.org', false],
+    ['space in@example.org', false],
+    ['user@exa_mple.org', false],
+    ['', false],
+  ])('%j valid: %s', (address, valid) => {
+    expect(isValidEmail(address)).toBe(valid);
+  });
+});

@@ -1,0 +1,119 @@
+import type { ScreenDeps } from '../../deps.ts';
+import { isValidEmail } from '../../services/emailPattern.ts';
+import { joinUrl, sendJson, type HttpRequest } from '../../services/http.ts';
+import { PrefKeys } from '../../services/preferenceKeys.ts';
+import { alertThenDashboard } from '../../navigation/alertThenDashboard.ts';
+import { ScreenState } from '../base/ScreenState.ts';
+import type { FeedbackKind } from './feedbackKinds.ts';
+import { readSession } from '../../services/session.ts';
+
+export type FeedbackField = 'name' | 'email' | 'text';
+
+export interface FeedbackFormFields {
+  readonly name: string;
+  readonly email: string;
+  readonly text: string;
+  /** The fields whose message shows; checked only when the button is pressed. */
+  readonly invalid: ReadonlySet<FeedbackField>;
+  readonly sending: boolean;
+  /** A send that did not get through; the form is back with its texts. */
+  readonly failure: string | null;
+}
+
+export const enterNameText = 'Enter Name';
+export const enterValidEmailText = 'Enter Valid Email';
+
+/** What came back: a status with the body (null when it is not read), or a failed send. */
+type Outcome =
+  { kind: 'status'; status: number; body: unknown } | { kind: 'failed'; error: string };
+
+/** One of the three-field forms that write to the operator. */
+export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
+  /** Present on the forms whose system back leads to the dashboard. */
+  readonly onWillPop?: () => Promise<void>;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    readonly kind: FeedbackKind,
+    backToDashboard: boolean,
+  ) {
+    super({ name: '', email: '', text: '', invalid: new Set(), sending: false, failure: null });
+    if (backToDashboard) this.onWillPop = () => this.goBack();
+  }
+
+  open(): Promise<void> {
+    return this.getSharedPrefs();
+  }
+
+  /** Reads the session and pre-fills the name and e-mail the profile stored. */
+  async getSharedPrefs(): Promise<void> {
+    const { prefs } = await readSession(this.deps);
+    this.setState({
+      name: prefs.getString(PrefKeys.userName) ?? '',
+      email: prefs.getString(PrefKeys.userEmail) ?? '',
+    });
+  }
+
+  setField(field: FeedbackField, value: string): void {
+    this.setState({ [field]: value });
+  }
+
+  private invalidFields(): Set<FeedbackField> {
+    const { name, email, text } = this.state;
+    const invalid = new Set<FeedbackField>();
+    if (name === '') invalid.add('name');
+    if (!isValidEmail(email)) invalid.add('email');
+    if (text === '') invalid.add('text');
+    return invalid;
+  }
+
+  /** The button: validate, send, and answer with the server's verdict. */
+  async submit(): Promise<void> {
+    if (this.state.sending) return;
+    const invalid = this.invalidFields();
+    this.setState({ invalid, failure: null });
+    if (invalid.size > 0) return;
+    this.setState({ sending: true });
+    const outcome = await this.send();
+    this.setState({ sending: false });
+    if (!this.isOpen) return;
+    if (outcome.kind === 'failed') {
+      this.setState({ failure: outcome.error });
+      return;
+    }
+    if (outcome.status === 200) {
+      await this.showAnswer(this.kind.successText);
+    } else if (this.kind.readsReply && typeof outcome.body === 'string') {
+      await this.showAnswer(outcome.body);
+    }
+  }
+
+  private async send(): Promise<Outcome> {
+    const { name, email, text } = this.state;
+    const { baseUrl, token } = await readSession(this.deps);
+    const request: HttpRequest = {
+      method: 'POST',
+      url: joinUrl(baseUrl, this.kind.endpoint),
+      headers: this.kind.headers(token),
+      body: JSON.stringify({ name, email, [this.kind.textKey]: text }),
+    };
+    if (this.kind.readsReply) {
+      const reply = await sendJson(this.deps.http, request);
+      return reply.kind === 'failed'
+        ? reply
+        : { kind: 'status', status: reply.status, body: reply.body };
+    }
+    const raw = await this.deps.http.send(request);
+    return raw.kind === 'failed' ? raw : { kind: 'status', status: raw.status, body: null };
+  }
+
+  /** "Ok" opens a fresh dashboard; closing the panel otherwise leaves the form as it is. */
+  private showAnswer(message: string): Promise<void> {
+    return alertThenDashboard(this.deps, message, () => this.isOpen, '');
+  }
+
+  /** The share-experience app bar's back arrow. */
+  goBack(): Promise<void> {
+    return this.deps.navigator.replaceByName('/DashBoard');
+  }
+}

@@ -1,0 +1,19 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import { ScreenState } from '../../base/ScreenState.ts';
+
+/** The notification page: the app keeps no received messages, so it lists none. */
+/** "main" draws the screen with its own app bar; the dashboard shows it without a mode. */
+export type NotificationMode = 'main';
+
+export class NotificationScreenState extends ScreenState<Record<string, never>> {
+  constructor(
+    private readonly deps: Pick<ScreenDeps, 'navigator'>,
+    readonly mode?: NotificationMode,
+  ) {
+    super({});
+  }
+
+  goBack(): Promise<void> {
+    return this.deps.navigator.pop();
+  }
+}

@@ -1,0 +1,22 @@
+import { IonContent } from '../../../ionic/IonContent.ts';
+import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
+import type { ScreenDeps } from '../../../deps.ts';
+import type { Screen } from '../../../navigation/Navigator.ts';
+import { makeScreen } from '../../base/makeScreen.tsx';
+import { HomeMenuList } from './HomeMenuList.tsx';
+import { ShareExpDashboardState } from './ShareExpDashboardState.ts';
+
+function ShareExpDashboardView({ state }: { state: ShareExpDashboardState }) {
+  return (
+    <IonContent>
+      <ScreenFrame>
+        <HomeMenuList onTap={() => undefined} onOpen={(title) => void state.openScreens(title)} />
+      </ScreenFrame>
+    </IonContent>
+  );
+}
+
+export function createScreen(deps: ScreenDeps): Screen {
+  const state = new ShareExpDashboardState(deps);
+  return makeScreen(state, () => <ShareExpDashboardView state={state} />);
+}

@@ -1,0 +1,123 @@
+import { IonButton } from '../../../ionic/IonButton.ts';
+import { IonContent } from '../../../ionic/IonContent.ts';
+import { IonIcon } from '../../../ionic/IonIcon.ts';
+import {
+  arrowForward,
+  briefcase,
+  location as locationPin,
+  mailOpen,
+  ticket,
+  wallet,
+} from 'ionicons/icons';
+import { BackAppBar } from '../../../components/BackAppBar.tsx';
+import { BusyView } from '../../../components/BusyView.tsx';
+import { VisuallyHidden } from '../../../components/VisuallyHidden.tsx';
+import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
+import { TabPager } from '../../../components/TabPager.tsx';
+import { useScreenState } from '../../base/useScreenState.ts';
+import type { ScreenDeps } from '../../../deps.ts';
+import type { JobDescriptionArgs } from '../../../modals/jobRecord.ts';
+import type { Screen } from '../../../navigation/Navigator.ts';
+import { makeScreen } from '../../base/makeScreen.tsx';
+import { JobDescriptionState, loadingDataText } from './JobDescriptionState.ts';
+import './JobDescription.css';
+
+function Fact({ icon, label, text }: { icon: string; label: string; text: string | undefined }) {
+  return (
+    <p className="job-fact">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <VisuallyHidden>{`${label}: `}</VisuallyHidden>
+      <span>{text}</span>
+    </p>
+  );
+}
+
+function ApplyButton({ state }: { state: JobDescriptionState }) {
+  const { applied } = useScreenState(state);
+  return applied ? (
+    <IonButton className="job-apply" expand="block" fill="outline" disabled>
+      Already Applied
+    </IonButton>
+  ) : (
+    <IonButton className="job-apply" expand="block" onClick={() => void state.onApply()}>
+      Apply
+      <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function JobDetails({ state }: { state: JobDescriptionState }) {
+  const job = state.job;
+  return (
+    <>
+      <Fact icon={briefcase} label="Experience" text={job.expRequired} />
+      <Fact icon={locationPin} label="Location" text={job.location} />
+      <Fact icon={ticket} label="Vacancies" text={job.totalVacancies} />
+      <Fact icon={wallet} label="Salary" text={job.salaryPackage} />
+      <Fact icon={mailOpen} label="Last date" text={job.postedDate} />
+      <h3 className="job-heading">Job Description</h3>
+      <p className="job-text">{job.jobDesc}</p>
+      <h3 className="job-heading">Responsibilities</h3>
+      <p className="job-text">{job.responsibilities}</p>
+      <ApplyButton state={state} />
+    </>
+  );
+}
+
+function AboutCompany({ state, job }: { state: JobDescriptionState; job: JobDescriptionArgs }) {
+  return (
+    <>
+      <h3 className="job-heading">About Company</h3>
+      <p className="job-text">{job.aboutCompany}</p>
+      <h3 className="job-heading">Company Info</h3>
+      <div className="job-info-row">
+        <span className="job-info-label">Website</span>
+        <button type="button" className="job-link" onClick={() => void state.openWebsite()}>
+          {job.compWebsite}
+        </button>
+      </div>
+      <div className="job-info-row">
+        <span className="job-info-label">Contact person</span>
+        <span>{job.contactPerson}</span>
+      </div>
+      <div className="job-info-row">
+        <span className="job-info-label">Phone Number</span>
+        <span>{job.mobNumber}</span>
+      </div>
+    </>
+  );
+}
+
+function JobDescriptionView({ state }: { state: JobDescriptionState }) {
+  const { loading } = useScreenState(state);
+  return (
+    <>
+      <BackAppBar
+        title={<span className="job-title-bar">{state.job.JobTitle}</span>}
+        onBack={() => void state.freshJobList()}
+      />
+      <IonContent className="job-description">
+        <ScreenFrame>
+          {loading ? (
+            <BusyView text={loadingDataText} />
+          ) : (
+            <TabPager
+              pages={[
+                { label: 'Job Details', content: <JobDetails state={state} /> },
+                {
+                  label: 'About Company',
+                  content: <AboutCompany state={state} job={state.job} />,
+                },
+              ]}
+            />
+          )}
+        </ScreenFrame>
+      </IonContent>
+    </>
+  );
+}
+
+export function createScreen(deps: ScreenDeps, job: JobDescriptionArgs): Screen {
+  const state = new JobDescriptionState(deps, job);
+  return makeScreen(state, () => <JobDescriptionView state={state} />);
+}

@@ -1,0 +1,306 @@
+import { PROFILE_SECTIONS } from 'server';
+import { describe, expect, it } from 'vitest';
+import type { ScreenDeps } from '../../../deps.ts';
+import type { HttpRequest, RawReply } from '../../../services/http.ts';
+import type { JsonObject } from '../../../services/json.ts';
+import {
+  answerAlert,
+  eventually,
+  faultyHttp,
+  sentJson,
+  sharedStandIn,
+  signedIn,
+  testDeps,
+} from '../../../testing/harness.ts';
+import { JobDescriptionState, thankYouText, updateProfileText } from './JobDescriptionState.ts';
+import { profileIncomplete } from './profileCompleteness.ts';
+
+const standIn = sharedStandIn();
+
+const sections = PROFILE_SECTIONS;
+
+/** Every member filled in; `changes` sets members of the flat profile update ("" empties one). */
+function fullMembers(changes: Record<string, string> = {}): Record<string, string> {
+  const members: Record<string, string> = { keySkills: 'Driving,Teamwork,Leadership' };
+  for (const names of Object.values(sections))
+    for (const name of names) members[name] = `x-${name}`;
+  members.expLevel = 'Experienced';
+  return { ...members, ...changes };
+}
+
+/** The document the stand-in returns for a flat set of members, with some left out. */
+function documentOf(members: Record<string, string>, missing: readonly string[] = []): JsonObject {
+  const take = (names: readonly string[]) =>
+    Object.fromEntries(names.filter((n) => !missing.includes(n)).map((n) => [n, members[n] ?? '']));
+  return {
+    personalDetails: take(sections.personalDetails),
+    otherInfo: take(sections.otherInfo),
+    employmentDetails: take(sections.employmentDetails),
+    education: take(sections.education),
+    keySkills: members.keySkills ?? '',
+  };
+}
+
+describe('profile completeness', () => {
+  it.each([
+    ['every member filled', {}, [], 'no'],
+    ['"expLevel" empty', { expLevel: '' }, [], 'yes'],
+    ['"expLevel" missing', {}, ['expLevel'], 'no'],
+    ['no résumé', { resume: '' }, [], 'yes'],
+    ['no key skills', { keySkills: '' }, [], 'yes'],
+    ['no notice period (optional)', { noticePeriod: '' }, [], 'no'],
+    [
+      'an experienced user without employment details',
+      { recentCompany: '', lastCompany_2: '' },
+      [],
+      'yes',
+    ],
+    [
+      'a beginner without employment details',
+      { expLevel: 'Fresher', recentCompany: '', lastCompany_1: '', lastSalary_2: '' },
+      [],
+      'no',
+    ],
+    ['a beginner without a passing year', { expLevel: 'Fresher', passingYear: '' }, [], 'yes'],
+  ] as const)('%s → %s', (_name, changes, missing, expected) => {
+    expect(profileIncomplete(documentOf(fullMembers(changes), missing))).toBe(expected);
+  });
+
+  it.each([
+    ['no document', null],
+    ['a section that is not an object', { ...documentOf(fullMembers()), education: 'none' }],
+    ['a missing section', { personalDetails: {}, otherInfo: {}, education: {}, keySkills: '' }],
+  ])('cannot tell with %s', (_name, document) => {
+    expect(profileIncomplete(document)).toBeNull();
+  });
+});
+
+const job = {
+  jobId: '1003',
+  JobTitle: 'Accountant',
+  compWebsite: 'https://www.example.test',
+};
+
+/** A signed-in user on the job description above a job list. */
+async function openJob(
+  mobile: string,
+  options: {
+    plan?: boolean;
+    profile?: Record<string, string>;
+    answer?: (r: HttpRequest) => RawReply | undefined;
+    now?: number;
+  } = {},
+) {
+  const http = faultyHttp(options.answer ?? (() => undefined));
+  const test = testDeps(standIn.origin, http);
+  const deps: ScreenDeps =
+    options.now === undefined
+      ? test.deps
+      : { ...test.deps, clock: { ...test.deps.clock, now: () => options.now ?? 0 } };
+  const token = await signedIn(standIn, deps, mobile);
+  if (options.plan === true) standIn.subscribe(mobile, '2', Date.now());
+  if (options.profile !== undefined) {
+    const response = await fetch(`${standIn.origin}/Kestrin/app/user/updateusermeta`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(options.profile),
+    });
+    expect(response.status).toBe(200);
+  }
+  await deps.navigator.replaceByName('/JobList');
+  void deps.navigator.push({ screen: 'JobDescription', ...job });
+  await deps.navigator.settled();
+  const screen = new JobDescriptionState(deps, job);
+  await screen.open();
+  return { ...test, deps, http, screen, token };
+}
+
+describe('JobDescriptionState', () => {
+  it('fixes the apply date on opening as yyyy-MM-dd  kk:mm:ss with hours 00 to 23', async () => {
+    const { screen } = await openJob('750001001', { now: new Date(2024, 2, 5, 0, 5, 9).getTime() });
+    expect(screen.state.applyDate).toBe('2024-03-05  00:05:09');
+  });
+
+  it.each([
+    ['without a plan', '750001101', { profile: fullMembers() }],
+    ['without a plan, profile incomplete', '750001102', {}],
+  ])('%s "Apply" leads to "/SubscribeNow"', async (_name, mobile, options) => {
+    const { screen, deps } = await openJob(mobile, options);
+    expect(screen.state.planStatus).toBe('no');
+    await screen.onApply();
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
+  });
+
+  it('with an incomplete profile asks for an update and puts skill selection above the job', async () => {
+    const { screen, deps, http } = await openJob('750001011', {
+      plan: true,
+      profile: fullMembers({ email: '' }),
+    });
+    expect(screen.state).toMatchObject({ planStatus: 'yes', profileIncomplete: 'yes' });
+    const tapped = screen.onApply();
+    expect(await answerAlert(deps, 'Ok')).toBe(updateProfileText);
+    await tapped;
+    await deps.navigator.settled();
+    expect(deps.navigator.entries.map((e) => e.ref.screen)).toEqual([
+      'JobListScreens',
+      'JobDescription',
+      'ChooseSkills',
+    ]);
+    expect(http.requests.some((r) => r.url.endsWith('user/applyJob'))).toBe(false);
+  });
+
+  it('applies, thanks, and shows a fresh job list; the job then reads "Already Applied"', async () => {
+    const { screen, deps, http } = await openJob('750001021', {
+      plan: true,
+      profile: fullMembers({ expLevel: 'Fresher', recentCompany: '', noticePeriod: '' }),
+    });
+    expect(screen.state).toMatchObject({ applied: false, profileIncomplete: 'no', loading: false });
+    const tapped = screen.onApply();
+    expect(await answerAlert(deps, 'Ok')).toBe(thankYouText);
+    await tapped;
+    await deps.navigator.settled();
+    const apply = http.requests.find((r) => r.url.endsWith('user/applyJob'));
+    expect(Object.keys(apply?.headers ?? {})).toEqual(['content-type', 'authorization']);
+    expect(apply?.body).toBe(JSON.stringify({ jobId: '1003', appplyDate: screen.state.applyDate }));
+    expect(deps.navigator.entries.map((e) => e.ref)).toEqual([{ screen: 'JobListScreens' }]);
+
+    const again = new JobDescriptionState(deps, job);
+    await again.open();
+    expect(again.state.applied).toBe(true);
+    const before = http.requests.length;
+    await again.onApply();
+    expect(http.requests).toHaveLength(before);
+    expect(deps.alerts.open).toHaveLength(0);
+  });
+
+  it('percent-encodes the job id in the applied check', async () => {
+    const http = faultyHttp(() => undefined);
+    const test = testDeps(standIn.origin, http);
+    await signedIn(standIn, test.deps, '750001031');
+    const screen = new JobDescriptionState(test.deps, { jobId: '10/3?x' });
+    await screen.open();
+    const check = http.requests.find((r) => r.url.includes('isJobAppllied'));
+    expect(check?.url).toBe(`${standIn.origin}/Kestrin/app/user/isJobAppllied/10%2F3%3Fx`);
+    expect(screen.state.applied).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', '750001041', { kind: 'reply', status: 409, text: '{"msg":"no"}' }],
+    ['a transport failure', '750001042', { kind: 'failed', error: 'x' }],
+  ] as const)(
+    'after %s of the application says nothing and stays unapplied',
+    async (_name, mobile, fault) => {
+      const { screen, deps } = await openJob(mobile, {
+        plan: true,
+        profile: fullMembers(),
+        answer: (r) => (r.url.endsWith('user/applyJob') ? fault : undefined),
+      });
+      await screen.onApply();
+      expect(screen.state).toMatchObject({ loading: false, applied: false });
+      expect(deps.alerts.open).toHaveLength(0);
+    },
+  );
+
+  it('with a reply body that is not JSON still thanks on HTTP 200', async () => {
+    const { screen, deps } = await openJob('750001051', {
+      plan: true,
+      profile: fullMembers(),
+      answer: (r) =>
+        r.url.endsWith('user/applyJob') ? { kind: 'reply', status: 200, text: 'OK' } : undefined,
+    });
+    const tapped = screen.onApply();
+    expect(await answerAlert(deps, null)).toBe(thankYouText);
+    await tapped;
+    expect(deps.navigator.top?.ref.screen).toBe('JobDescription');
+  });
+
+  it.each([
+    ['https://www.example.test', 1],
+    ['javascript:alert(1)', 0],
+    ['', 0],
+  ])('opens the website %j only when it is a web address', async (address, opened) => {
+    const test = testDeps(standIn.origin);
+    const urls: string[] = [];
+    const deps: ScreenDeps = {
+      ...test.deps,
+      platform: {
+        ...test.platform,
+        urlLauncher: { open: (url) => Promise.resolve(urls.push(url) > 0) },
+      },
+    };
+    await new JobDescriptionState(deps, { compWebsite: address }).openWebsite();
+    expect(urls).toHaveLength(opened);
+  });
+
+  it.each([
+    [500, 'FAIL|DOWN', 'Ok', 'DashBoard', '750001081'],
+    [201, 'FAIL|QUEUED', null, 'JobDescription', '750001082'],
+  ] as const)(
+    'a plan status answered HTTP %i alerts its "status" %j and changes nothing else; %s',
+    async (code, status, button, screenAfter, mobile) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const faulty = faultyHttp((r) =>
+        r.url.endsWith('user/checkStatus')
+          ? { kind: 'reply', status: code, text: JSON.stringify({ status }) }
+          : undefined,
+      );
+      // The applied check and the profile wait, so only the status answer can touch the screen.
+      const http = {
+        ...faulty,
+        send: async (r: HttpRequest) => {
+          if (!r.url.endsWith('user/checkStatus')) await held;
+          return faulty.send(r);
+        },
+      };
+      const test = testDeps(standIn.origin, http);
+      await signedIn(standIn, test.deps, mobile);
+      standIn.subscribe(mobile, '2', Date.now());
+      await test.deps.navigator.replaceByName('/JobList');
+      void test.deps.navigator.push({ screen: 'JobDescription', ...job });
+      await test.deps.navigator.settled();
+      const screen = new JobDescriptionState(test.deps, job);
+      const opened = screen.open();
+
+      await eventually(() => test.deps.alerts.open.length > 0, 'the status alert');
+      expect(test.deps.alerts.open).toEqual([
+        expect.objectContaining({ kind: 'panel', title: ' ', message: status, buttons: ['Ok'] }),
+      ]);
+      expect(screen.state).toMatchObject({ loading: true, planStatus: undefined });
+      await answerAlert(test.deps, button);
+      release();
+      await opened;
+      await test.deps.navigator.settled();
+      expect(test.deps.navigator.top?.ref.screen).toBe(screenAfter);
+      expect(screen.state).toMatchObject({ loading: false, planStatus: undefined });
+      // The plan was never confirmed, so "Apply" offers the plans instead of applying.
+      if (screenAfter === 'JobDescription') {
+        await screen.onApply();
+        expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
+        expect(faulty.requests.some((r) => r.url.endsWith('user/applyJob'))).toBe(false);
+      }
+    },
+  );
+
+  it('a closed screen ignores late replies', async () => {
+    const http = faultyHttp(() => undefined);
+    const test = testDeps(standIn.origin, http);
+    await signedIn(standIn, test.deps, '750001061');
+    const screen = new JobDescriptionState(test.deps, job);
+    const opened = screen.open();
+    screen.close();
+    await opened;
+    await eventually(() => http.requests.length >= 3);
+    expect(screen.state.loading).toBe(true);
+  });
+
+  it('sends the applied check with the two JSON headers', async () => {
+    const { http } = await openJob('750001071');
+    const check = http.requests.find((r) => r.url.includes('isJobAppllied'));
+    expect(check?.headers).toEqual({
+      'content-type': 'application/json',
+      authorization: expect.stringMatching(/^Bearer /) as unknown,
+    });
+    expect(() => sentJson(check)).toThrow();
+  });
+});

@@ -1,0 +1,126 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import type { JobDescriptionArgs } from '../../../modals/jobRecord.ts';
+import { formatApplyDate } from '../../../services/dateFormats.ts';
+import { HeaderSets } from '../../../services/headerSets.ts';
+import { joinUrl, pathValue, sendJson } from '../../../services/http.ts';
+import { openLink } from '../../../services/links.ts';
+import { member } from '../../../services/json.ts';
+import { checkPlanStatus, fetchProfile } from '../../../services/statusQueries.ts';
+import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
+import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
+import { ScreenState } from '../../base/ScreenState.ts';
+import { profileIncomplete } from './profileCompleteness.ts';
+import { readSession } from '../../../services/session.ts';
+
+export interface JobDescriptionFields {
+  readonly loading: boolean;
+  readonly applied: boolean;
+  readonly planStatus: 'yes' | 'no' | undefined;
+  readonly profileIncomplete: '' | 'yes' | 'no';
+  readonly applyDate: string;
+}
+
+export const loadingDataText = 'Loading Data! Please Wait...';
+export const updateProfileText = 'Please Update Your Profile.';
+export const thankYouText = 'Thank you For Applying the Job.';
+
+/** One job offer, whether the user has applied, and the application behind its two gates. */
+export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
+  private base = '';
+  private token = '';
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    readonly job: JobDescriptionArgs,
+  ) {
+    super({
+      loading: true,
+      applied: false,
+      planStatus: undefined,
+      profileIncomplete: '',
+      applyDate: formatApplyDate(new Date(deps.clock.now())),
+    });
+  }
+
+  get jobId(): string {
+    return this.job.jobId ?? '';
+  }
+
+  /** The plan status query, then with the token the applied check and the profile fetch. */
+  async open(): Promise<void> {
+    const session = await readSession(this.deps);
+    this.base = session.baseUrl;
+    this.token = session.token;
+    await Promise.all([
+      this.checkPlanActive(session.phone),
+      this.checkApplied(),
+      this.checkProfile(),
+    ]);
+  }
+
+  private async checkPlanActive(phone: string): Promise<void> {
+    const outcome = await checkPlanStatus(this.deps.http, this.base, phone, this.token);
+    const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
+    if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
+    if (answer.clearsLoading) this.setState({ loading: false });
+    if (answer.alert !== undefined) {
+      await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
+    }
+  }
+
+  private async checkApplied(): Promise<void> {
+    const reply = await sendJson(this.deps.http, {
+      method: 'GET',
+      url: joinUrl(this.base, `user/isJobAppllied/${pathValue(this.jobId)}`),
+      headers: HeaderSets.authorisedJson(this.token),
+    });
+    const applied = reply.kind === 'reply' && member(reply.body, 'status') === true;
+    this.setState({ applied, loading: false });
+  }
+
+  private async checkProfile(): Promise<void> {
+    const profile = await fetchProfile(this.deps.http, this.base, this.token);
+    if (profile.kind !== 'ok') return;
+    this.setState({ loading: false, profileIncomplete: profileIncomplete(profile.userData) ?? '' });
+  }
+
+  /** "Apply": the plan gate, the profile gate, then the application. "Already Applied" does nothing. */
+  async onApply(): Promise<void> {
+    if (this.state.applied || this.state.loading) return;
+    if (this.state.planStatus !== 'yes') {
+      await this.deps.navigator.replaceByName('/SubscribeNow');
+      return;
+    }
+    if (this.state.profileIncomplete === 'yes') {
+      const answer = await this.deps.alerts.panel(' ', updateProfileText);
+      if (answer === 'Ok' && this.isOpen) void this.deps.navigator.push({ screen: 'ChooseSkills' });
+      return;
+    }
+    await this.applyJob();
+  }
+
+  private async applyJob(): Promise<void> {
+    this.setState({ loading: true });
+    const reply = await this.deps.http.send({
+      method: 'POST',
+      url: joinUrl(this.base, 'user/applyJob'),
+      headers: HeaderSets.authorisedJson(this.token),
+      body: JSON.stringify({ jobId: this.jobId, appplyDate: this.state.applyDate }),
+    });
+    this.setState({ loading: false });
+    if (reply.kind !== 'reply' || reply.status !== 200) return;
+    const answer = this.isOpen ? await this.deps.alerts.panel(' ', thankYouText) : null;
+    if (answer === 'Ok' && this.isOpen) await this.freshJobList();
+  }
+
+  /** Closes this screen and puts a fresh job list in place of the one beneath. */
+  async freshJobList(): Promise<void> {
+    await this.deps.navigator.pop();
+    await this.deps.navigator.replaceByName('/JobList');
+  }
+
+  /** The company website, when it is a web address the device can open; nothing is shown otherwise. */
+  async openWebsite(): Promise<void> {
+    await openLink(this.deps.platform.urlLauncher, this.job.compWebsite ?? '');
+  }
+}

@@ -1,0 +1,132 @@
+import { IonButton } from '../../../ionic/IonButton.ts';
+import { IonContent } from '../../../ionic/IonContent.ts';
+import { IonIcon } from '../../../ionic/IonIcon.ts';
+import { close, search } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { BackAppBar } from '../../../components/BackAppBar.tsx';
+import { BusyView } from '../../../components/BusyView.tsx';
+import { FailureView } from '../../../components/FailureView.tsx';
+import { ListRow } from '../../../components/ListRow.tsx';
+import { FrameHeader } from '../../../components/ScreenFrame.tsx';
+import type { ScreenDeps } from '../../../deps.ts';
+import type { Screen } from '../../../navigation/Navigator.ts';
+import { makeScreen } from '../../base/makeScreen.tsx';
+import { JobListScreensState, loadingJobsText, type JobListFields } from './JobListScreensState.ts';
+import './JobListScreens.css';
+
+/**
+ * One field of the state: a part redraws only when its own field changes, so a keystroke redraws
+ * the field and the rows, not the app bar and the frame.
+ */
+function useField<K extends keyof JobListFields>(
+  state: JobListScreensState,
+  key: K,
+): JobListFields[K] {
+  return useSyncExternalStore(state.subscribe, () => state.state[key]);
+}
+
+/** Every row has this height, so the list never measures rows. */
+export const jobRowHeight = 64;
+
+/**
+ * The field keeps what is typed itself: it starts from the state's text and is not redrawn on each
+ * keystroke. A plain input, not the framework's input component, which redraws itself on every
+ * key: that alone cost more than a frame per keystroke on a slow phone.
+ */
+function SearchField({ state }: { state: JobListScreensState }) {
+  const [initialText] = useState(() => state.state.searchText);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The keyboard opens with the search.
+    input.current?.focus();
+  }, []);
+  return (
+    <div className="job-search">
+      <IonIcon className="job-search-icon" icon={search} aria-hidden="true" />
+      <input
+        ref={input}
+        type="search"
+        enterKeyHint="search"
+        aria-label="Search jobs"
+        placeholder="Search..."
+        defaultValue={initialText}
+        onInput={(e) => void state.onSearchTextChanged(e.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+function JobRows({ state }: { state: JobListScreensState }) {
+  const shownCount = useField(state, 'shownCount');
+  const rows = useField(state, 'rows');
+  const listMessage = useField(state, 'listMessage');
+  const canRetry = useField(state, 'canRetry');
+  return (
+    <>
+      <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
+      {listMessage !== null &&
+        (canRetry ? (
+          <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
+        ) : (
+          <p className="job-list-message">{listMessage}</p>
+        ))}
+      <Virtuoso
+        className="job-list-rows"
+        totalCount={shownCount}
+        fixedItemHeight={jobRowHeight}
+        rangeChanged={(range) => state.showRows(range.startIndex, range.endIndex)}
+        itemContent={(index) => {
+          // A row scrolled in before its job has come from the worker is drawn empty for a moment.
+          const job = rows.jobs[index - rows.start];
+          return (
+            <div style={{ height: jobRowHeight }}>
+              {job === undefined ? (
+                <ListRow index={index} title="" />
+              ) : (
+                <ListRow index={index} title={job.JobTitle} onTap={() => state.openJob(job)}>
+                  {job.companyName}
+                </ListRow>
+              )}
+            </div>
+          );
+        }}
+      />
+    </>
+  );
+}
+
+export function JobListScreensView({ state }: { state: JobListScreensState }) {
+  const loading = useField(state, 'loading');
+  const searchMode = useField(state, 'searchMode');
+  return (
+    <>
+      <BackAppBar
+        centred
+        title={searchMode ? <SearchField state={state} /> : 'Job List'}
+        onBack={() => state.goBack()}
+        end={
+          <IonButton
+            aria-label={searchMode ? 'Close search' : 'Search'}
+            onClick={() => void state.toggleSearch()}
+          >
+            <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="job-list-screen">
+          <FrameHeader />
+          <section className="frame-card job-list-card">
+            {loading ? <BusyView text={loadingJobsText} /> : <JobRows state={state} />}
+          </section>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function createScreen(deps: ScreenDeps): Screen {
+  const state = new JobListScreensState(deps);
+  return makeScreen(state, () => <JobListScreensView state={state} />);
+}

@@ -1,0 +1,254 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import { JobRecord } from '../../../modals/jobRecord.ts';
+import { HeaderSets } from '../../../services/headerSets.ts';
+import { joinUrl, type HttpRequest } from '../../../services/http.ts';
+import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { checkPlanStatus, fetchProfile } from '../../../services/statusQueries.ts';
+import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
+import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
+import { ScreenState } from '../../base/ScreenState.ts';
+import { JobListClient, type ListLoad } from './jobListClient.ts';
+import { listAccepted, type ListKind, type LoadOutcome, type RowWindow } from './jobListCore.ts';
+import { readSession } from '../../../services/session.ts';
+
+export interface JobListFields {
+  /**
+   * The list area's busy state: on until the list itself has answered. The plan status and the
+   * profile answer sooner, and clearing it on their answers showed "0 Recommended Jobs" and an
+   * empty card for as long as the list took.
+   */
+  readonly loading: boolean;
+  /** How many jobs the list holds. */
+  readonly totalJobs: number;
+  /** How many jobs the search shows: all of them, or those matching the text. */
+  readonly shownCount: number;
+  /**
+   * The shown jobs this thread holds: those around the rows in view. The whole list lives with
+   * the worker, so a list of any size costs the screen only these.
+   */
+  readonly rows: RowWindow;
+  readonly searchText: string;
+  readonly searchMode: boolean;
+  readonly planStatus: 'yes' | 'no' | undefined;
+  /** Said in place of the list: it could not be loaded (with a retry) or holds no jobs. */
+  readonly listMessage: string | null;
+  readonly canRetry: boolean;
+}
+
+export const loadingJobsText = 'Loading Job List! Please Wait...';
+export const noJobsText = 'No jobs to show.';
+export const jobsNotLoadedText = 'The job list could not be loaded.';
+
+/** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
+const rowsAround = 40;
+/** Rows in view before the list has drawn: a tall tablet's screenful. */
+const firstRowsInView = 24;
+
+/** The job list: matching or all jobs, the search, and the gate to the job description. */
+export class JobListScreensState extends ScreenState<JobListFields> {
+  private readonly jobList: JobListClient;
+  private inView = { start: 0, end: firstRowsInView };
+  /** Searches run one at a time; texts typed meanwhile are folded into the next one. */
+  private searchesWanted = 0;
+  private searchesDone = 0;
+  private searching = false;
+  private searchWaiters: (() => void)[] = [];
+  private rowsAsked: string | null = null;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    jobList: JobListClient = new JobListClient(),
+  ) {
+    super({
+      loading: true,
+      totalJobs: 0,
+      shownCount: 0,
+      rows: { resultId: 0, start: 0, jobs: [] },
+      searchText: '',
+      searchMode: false,
+      planStatus: undefined,
+      listMessage: null,
+      canRetry: false,
+    });
+    this.jobList = jobList;
+  }
+
+  /** Starts the plan status query, the list request and the profile fetch side by side. */
+  async open(): Promise<void> {
+    const { baseUrl, token, phone } = await readSession(this.deps);
+    await Promise.all([
+      this.checkPlanActive(baseUrl, phone, token),
+      this.getJobs(),
+      this.getProfile(baseUrl, token),
+    ]);
+  }
+
+  override close(): void {
+    super.close();
+    this.jobList.close();
+  }
+
+  private async checkPlanActive(base: string, phone: string, token: string): Promise<void> {
+    const outcome = await checkPlanStatus(this.deps.http, base, phone, token);
+    const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
+    if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
+    if (answer.alert !== undefined) {
+      await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
+    }
+  }
+
+  /** The profile is fetched as on the other screens; nothing of it is shown here. */
+  private async getProfile(base: string, token: string): Promise<void> {
+    await fetchProfile(this.deps.http, base, token);
+  }
+
+  /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
+  async getJobs(): Promise<void> {
+    this.setState({ loading: true, listMessage: null, canRetry: false });
+    const { baseUrl: base, token, prefs } = await readSession(this.deps);
+    const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
+    const outcome =
+      skills === ''
+        ? await this.loadList('all', {
+            method: 'GET',
+            url: joinUrl(base, 'user/getJobs/'),
+            headers: HeaderSets.authorisedJson(token),
+          })
+        : await this.loadList('matching', {
+            method: 'POST',
+            url: joinUrl(base, 'user/getMatchingJobs'),
+            headers: HeaderSets.authorisedJsonWithAccept(token),
+            body: JSON.stringify({ keyword: skills }),
+          });
+    // A failed list would otherwise leave an empty list, or the loading text, for good.
+    if (outcome.kind === 'failed') {
+      this.setState({ loading: false, listMessage: jobsNotLoadedText, canRetry: true });
+      return;
+    }
+    this.setState({ totalJobs: outcome.total });
+    await this.refreshShown();
+    this.setState({
+      loading: false,
+      listMessage: outcome.total === 0 ? noJobsText : null,
+    });
+  }
+
+  /**
+   * The reply's bytes go to the worker as they arrive: this thread never reads the body, which at
+   * a hundred thousand jobs would block it for seconds.
+   */
+  private async loadList(list: ListKind, request: HttpRequest): Promise<LoadOutcome> {
+    const started: { load: ListLoad | null } = { load: null };
+    const reply = await this.deps.http.sendForStream(request, {
+      head: (status) => {
+        if (listAccepted(list, status)) started.load = this.jobList.beginLoad();
+        return Promise.resolve(started.load !== null);
+      },
+      chunk: (bytes) => {
+        started.load?.chunk(bytes);
+        return Promise.resolve(this.isOpen);
+      },
+    });
+    const { load } = started;
+    if (load === null) return { kind: 'failed' };
+    // A body cut short is not decoded; ending it still frees what the worker gathered.
+    if (reply.kind === 'failed' || !reply.complete) {
+      await load.end(list, 0);
+      return { kind: 'failed' };
+    }
+    return load.end(list, reply.status);
+  }
+
+  /** The app bar's action: search mode on, or off with the full list back. */
+  toggleSearch(): Promise<void> {
+    if (!this.state.searchMode) {
+      this.setState({ searchMode: true });
+      return Promise.resolve();
+    }
+    this.setState({ searchMode: false, searchText: '' });
+    return this.refreshShown();
+  }
+
+  /** Every change of the search text filters all jobs by the text as it now stands. */
+  onSearchTextChanged(text: string): Promise<void> {
+    this.setState({ searchText: text });
+    return this.refreshShown();
+  }
+
+  /**
+   * Brings the shown jobs up to the search text; resolves once they are. One search runs at a
+   * time and the next one takes the text as it then stands, so fast typing never queues work.
+   */
+  private refreshShown(): Promise<void> {
+    this.searchesWanted++;
+    const done = new Promise<void>((resolve) => this.searchWaiters.push(resolve));
+    if (!this.searching) void this.runSearches();
+    return done;
+  }
+
+  private async runSearches(): Promise<void> {
+    this.searching = true;
+    try {
+      while (this.searchesDone < this.searchesWanted && this.isOpen) {
+        const wanted = this.searchesWanted;
+        const result = await this.jobList.search(this.state.searchText, this.around());
+        if (result !== null) this.setState({ shownCount: result.count, rows: result.rows });
+        this.searchesDone = wanted;
+      }
+    } finally {
+      this.searching = false;
+      const waiters = this.searchWaiters;
+      this.searchWaiters = [];
+      for (const resolve of waiters) resolve();
+    }
+  }
+
+  private around(): { start: number; end: number } {
+    return {
+      start: Math.max(0, this.inView.start - rowsAround),
+      end: this.inView.end + rowsAround,
+    };
+  }
+
+  /** The list shows rows `start` to `end` (inclusive): fetch their jobs unless they are held. */
+  showRows(start: number, end: number): void {
+    this.inView = { start, end: end + 1 };
+    const { rows, shownCount } = this.state;
+    const wantedEnd = Math.min(shownCount, end + 1 + rowsAround / 2);
+    const wantedStart = Math.max(0, start - rowsAround / 2);
+    if (wantedStart >= rows.start && wantedEnd <= rows.start + rows.jobs.length) return;
+    const range = this.around();
+    const asked = `${rows.resultId}:${range.start}`;
+    if (this.rowsAsked === asked) return;
+    this.rowsAsked = asked;
+    void this.jobList.rows(rows.resultId, range).then((window) => {
+      if (this.rowsAsked === asked) this.rowsAsked = null;
+      // Rows of a result that a search has since replaced are dropped.
+      if (window !== null && window.resultId === this.state.rows.resultId) {
+        this.setState({ rows: window });
+      }
+    });
+  }
+
+  /** A subscriber opens the job above the list; anybody else is sent to the plans. */
+  openJob(job: JobRecord): void {
+    if (this.state.planStatus === 'yes') {
+      void this.deps.navigator.push({
+        screen: 'JobDescription',
+        ...JobRecord.descriptionArgs(job),
+      });
+    } else {
+      void this.deps.navigator.replaceByName('/SubscribeNow');
+    }
+  }
+
+  /** The app bar's back arrow. */
+  goBack(): void {
+    void this.deps.navigator.replaceByScreen({ screen: 'DashBoard' });
+  }
+
+  /** System back leads to the dashboard instead of closing the list. */
+  onWillPop(): Promise<void> {
+    return this.deps.navigator.replaceByName('/DashBoard');
+  }
+}

@@ -1,0 +1,141 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import { MultiSelectChipGroup } from '../../../modals/multiSelectedChip.ts';
+import { SkillsData } from '../../../modals/skillsData.ts';
+import { HeaderSets } from '../../../services/headerSets.ts';
+import { joinUrl, sendJson } from '../../../services/http.ts';
+import { member } from '../../../services/json.ts';
+import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { updateUserMeta } from '../../../services/profileUpdate.ts';
+import { Webservice } from '../../../services/webservice.ts';
+import { notSavedText } from '../forms/ProfileFormState.ts';
+import { ScreenState } from '../../base/ScreenState.ts';
+import type { FormMode } from '../forms/ProfileFormState.ts';
+import { readSession } from '../../../services/session.ts';
+
+export interface ChooseSkillsFields {
+  readonly loading: boolean;
+  /** The catalogue did not arrive: a message and a retry instead of an empty chip group. */
+  readonly loadFailed: boolean;
+  readonly heading: string;
+  readonly catalogue: readonly SkillsData[];
+  readonly selectedTitles: readonly string[];
+  /** Bumped when a chip's flag changed in place, so the view redraws. */
+  readonly version: number;
+}
+
+export const tooFewSkillsText = 'Please select at least 3 skills.';
+
+/** Step 1 of the profile flow and the key-skills editor. */
+export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
+  readonly chips: MultiSelectChipGroup;
+  private readonly storedSkills: string;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    readonly mode?: FormMode,
+    storedSkills?: string,
+  ) {
+    const restores = mode === 'edit' || mode === 'back';
+    const stored = restores ? (storedSkills ?? '') : '';
+    super({
+      loading: true,
+      loadFailed: false,
+      heading: '',
+      catalogue: [],
+      selectedTitles: stored === '' ? [] : stored.split(','),
+      version: 0,
+    });
+    this.storedSkills = stored;
+    this.chips = new MultiSelectChipGroup(
+      (index, entry, titles) => this.onChipChange(index, entry, titles),
+      mode,
+      stored,
+    );
+  }
+
+  get stored(): string {
+    return this.storedSkills;
+  }
+
+  async open(): Promise<void> {
+    const { baseUrl, token } = await readSession(this.deps);
+    this.setState({ loading: true, loadFailed: false });
+    const [, catalogueLoaded] = await Promise.all([
+      this.loadHeading(baseUrl, token),
+      this.loadCatalogue(baseUrl, token),
+    ]);
+    if (!catalogueLoaded) this.setState({ loadFailed: true });
+  }
+
+  private async loadHeading(base: string, token: string): Promise<void> {
+    const reply = await sendJson(this.deps.http, {
+      method: 'GET',
+      url: joinUrl(base, 'user/gettitlemeta/skills_listing_heading'),
+      headers: HeaderSets.authorisedJson(token),
+    });
+    if (reply.kind === 'failed' || reply.status < 200 || reply.status > 299) return;
+    const heading = member(member(reply.body, 'data'), 'value');
+    if (typeof heading === 'string') this.setState({ heading, loading: false });
+  }
+
+  /** Whether the catalogue arrived. */
+  private async loadCatalogue(base: string, token: string): Promise<boolean> {
+    const loaded = await Webservice.load(this.deps.http, SkillsData.all, base, token);
+    if (loaded.kind !== 'ok') return false;
+    this.setState({ catalogue: loaded.value, loading: false });
+    return true;
+  }
+
+  isSelected(entry: SkillsData): boolean {
+    return this.chips.isSelected(entry);
+  }
+
+  tapChip(index: number): void {
+    const entry = this.state.catalogue[index];
+    if (entry !== undefined) this.chips.tap(index, entry);
+  }
+
+  private onChipChange(_index: number, _entry: SkillsData, titles: readonly string[]): void {
+    this.setState({ selectedTitles: [...titles] });
+    // Comma-separated while choosing too, so the job list can always split what it reads.
+    const chosen = titles.join(',');
+    void readSession(this.deps).then(({ prefs }) =>
+      prefs.setString(PrefKeys.selectedSkills, chosen),
+    );
+    this.setState({ version: this.state.version + 1 });
+  }
+
+  /** "CONTINUE". */
+  async submit(): Promise<void> {
+    const titles = this.state.selectedTitles;
+    if (titles.length < 3) {
+      await this.deps.alerts.panel('', tooFewSkillsText);
+      return;
+    }
+    const { baseUrl, token, prefs } = await readSession(this.deps);
+    const keySkills = titles.join(',');
+    const outcome = await updateUserMeta(
+      this.deps.http,
+      baseUrl,
+      [['keySkills', keySkills]],
+      HeaderSets.authorisedJsonWithAccept(token),
+    );
+    if (outcome.kind === 'failed') {
+      // As on the other profile forms: the choice stays, and the user learns why nothing happened.
+      if (this.isOpen) await this.deps.alerts.panel(' ', `${notSavedText} ${outcome.error}`);
+      return;
+    }
+    if (outcome.kind !== 'saved' || member(outcome.body, 'status') !== true) return;
+    prefs.remove(PrefKeys.selectedSkills);
+    prefs.setString(PrefKeys.selectedSkills, keySkills);
+    prefs.setString(PrefKeys.selectedSkillsStatus, 'Yes');
+    if (!this.isOpen) return;
+    await this.deps.navigator.replaceByName(
+      this.mode === 'edit' ? '/DashBoard' : '/PersonalDetail',
+    );
+  }
+
+  async goBack(): Promise<void> {
+    await this.deps.navigator.replaceByName('/DashBoard');
+  }
+}

@@ -1,0 +1,121 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import type { ScreenRef } from '../../../navigation/screenRefs.ts';
+import type { RouteName } from '../../../routes.ts';
+import type { JsonObject } from '../../../services/json.ts';
+import type { PrefKey } from '../../../services/preferenceKeys.ts';
+import {
+  ProfileFormState,
+  storedText,
+  type FormMode,
+  type ProfileFormFields,
+} from './ProfileFormState.ts';
+
+export interface FormFieldLayout {
+  readonly id: string;
+  readonly label: string;
+  /** The message under the field when it is empty; absent for an optional field. */
+  readonly whenEmpty?: string;
+  readonly keyboard: 'text' | 'number' | 'date';
+  readonly maxLength?: number;
+  /** The profile member the field is sent as and pre-filled from. */
+  readonly member: string;
+}
+
+/** A form of plain text fields that writes its members with one update. */
+export interface FieldFormLayout {
+  readonly title: string;
+  readonly heading: string;
+  /** In the order they are drawn, which is also the order their members are sent in. */
+  readonly fields: readonly FormFieldLayout[];
+  /** The local copies written after a save, in order. */
+  readonly copies: ReadonlyArray<readonly [PrefKey, string]>;
+  /** Whether mode "back" pre-fills from the stored values too (not only "edit"). */
+  readonly prefillWhenBack: boolean;
+  /** The latest day the date pickers offer. */
+  readonly latestDate: string;
+  readonly next: RouteName;
+  /** Where the back arrow leads when not in mode "edit". */
+  readonly back: ScreenRef;
+}
+
+export type FieldFormFields = ProfileFormFields;
+
+function fieldOf(layout: FieldFormLayout, id: string) {
+  const field = layout.fields.find((f) => f.id === id);
+  if (field === undefined) throw new Error(`no field ${id}`);
+  return field;
+}
+
+/** Education and the three employment forms: fields, validation, one update, copies, the next step. */
+export class FieldFormState extends ProfileFormState<FieldFormFields> {
+  constructor(
+    deps: ScreenDeps,
+    readonly layout: FieldFormLayout,
+    mode: FormMode,
+    private readonly storedValues: readonly JsonObject[] = [],
+  ) {
+    super(deps, mode, {
+      values: Object.fromEntries(layout.fields.map((f) => [f.id, ''])),
+      showErrors: false,
+      waiting: false,
+      datePick: null,
+    });
+  }
+
+  /** Fills the fields from the stored values, which only mode "edit" (and "back" where the layout says) uses. */
+  getSharedPrefs(): void {
+    const prefill = this.isEdit || (this.mode === 'back' && this.layout.prefillWhenBack);
+    if (!prefill) return;
+    for (const section of this.storedValues) {
+      this.setValues(
+        Object.fromEntries(this.layout.fields.map((f) => [f.id, storedText(section, f.member)])),
+      );
+    }
+  }
+
+  open(): Promise<void> {
+    this.getSharedPrefs();
+    return Promise.resolve();
+  }
+
+  /** The message to show under a field, or null. */
+  errorOf(id: string): string | null {
+    const field = fieldOf(this.layout, id);
+    const empty = (this.state.values[id] ?? '') === '';
+    return empty && field.whenEmpty !== undefined ? field.whenEmpty : null;
+  }
+
+  showDatePicker(id: string): void {
+    this.openDatePicker(id, this.layout.latestDate);
+  }
+
+  /** "CONTINUE": validate, send, keep the copies, go on. */
+  async submit(): Promise<void> {
+    if (this.state.waiting) return;
+    if (this.layout.fields.some((f) => this.errorOf(f.id) !== null)) {
+      this.setState({ showErrors: true });
+      return;
+    }
+    this.setState({ showErrors: false });
+    const values = this.state.values;
+    const saved = await this.sendUpdate(
+      this.layout.fields.map((f) => [f.member, values[f.id] ?? '']),
+    );
+    if (!saved) return;
+    const { prefs } = await this.session();
+    for (const [key, id] of this.layout.copies) prefs.setString(key, values[id] ?? '');
+    this.setState({ waiting: false });
+    await this.openNextPage();
+  }
+
+  async openNextPage(): Promise<void> {
+    if (!this.isOpen) return;
+    await this.deps.navigator.replaceByName(this.isEdit ? '/DashBoard' : this.layout.next);
+  }
+
+  /** The app bar's back arrow; nothing is saved. */
+  async goBack(): Promise<void> {
+    if (this.isEdit) await this.deps.navigator.replaceByName('/DashBoard');
+    else await this.deps.navigator.replaceByScreen(this.layout.back);
+  }
+}

@@ -1,0 +1,134 @@
+import type { ScreenDeps } from '../../../deps.ts';
+import { Base64Text } from '../../../services/base64Text.ts';
+import { fetchBaseAddresses } from '../../../services/bootstrap.ts';
+import { HeaderSets } from '../../../services/headerSets.ts';
+import { joinUrl, sendJson } from '../../../services/http.ts';
+import { member, messageOr } from '../../../services/json.ts';
+import { unexplainedRefusalText } from '../../../services/statusQueries.ts';
+import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { setUpPush } from '../../../services/pushNotices.ts';
+import { ScreenState } from '../../base/ScreenState.ts';
+
+export interface EnterMobFields {
+  readonly mobile: string;
+  readonly busy: boolean;
+  /** The validation message is shown under the field. */
+  readonly invalid: boolean;
+}
+
+export const mobileLength = 9;
+export const somethingWentWrongText = 'Something Went Wrong';
+
+/** The first sign-in step: a nine-character number, the bootstrap, the code request, registration. */
+/** Where the mobile-number screen was opened from: "no" when the app starts for the first time. */
+export type Origin = 'yes' | 'no';
+
+export class EnterMobScreenState extends ScreenState<EnterMobFields> {
+  /** The device push token, sent with a registration; empty until the platform hands one over. */
+  private pushToken = '';
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    /** "no" from the splash, "yes" after logout, absent by route. */
+    private readonly origin?: Origin,
+  ) {
+    super({ mobile: '', busy: false, invalid: false });
+  }
+
+  async open(): Promise<void> {
+    const token = await setUpPush(this.deps.platform, (payload) => {
+      void this.deps.alerts.dialog('PayLoad', `Payload : ${payload}`, []);
+    });
+    if (token !== null) this.pushToken = token;
+  }
+
+  setMobile(mobile: string): void {
+    const text = mobile.slice(0, mobileLength);
+    this.setState({ mobile: text, invalid: this.state.invalid && text.length !== mobileLength });
+  }
+
+  /** "Get OTP via SMS". */
+  async getOtp(): Promise<void> {
+    if (this.state.mobile.length !== mobileLength) {
+      this.setState({ invalid: true });
+      return;
+    }
+    this.setState({ busy: true, invalid: false });
+    const prefs = await this.deps.preferences;
+    prefs.setString(PrefKeys.certificateVerify, 'true');
+    if (this.origin === 'no') await this.deps.certificate.run();
+
+    const addresses = await fetchBaseAddresses(this.deps.http, this.deps.config);
+    if (addresses.kind === 'failed') {
+      this.setState({ busy: false });
+      await this.alert(addresses.error);
+      return;
+    }
+    if (addresses.kind === 'refused') {
+      this.setState({ busy: false });
+      return;
+    }
+    prefs.setString(PrefKeys.aceBaseUrl, addresses.aceBaseUrl);
+    prefs.setString(PrefKeys.brovikBaseUrl, addresses.brovikBaseUrl);
+
+    const mobile = this.state.mobile;
+    const encoded = Base64Text.encode(mobile);
+    const reply = await sendJson(this.deps.http, {
+      method: 'POST',
+      url: joinUrl(addresses.aceBaseUrl, 'user/generateotp/'),
+      headers: HeaderSets.plainJson,
+      body: JSON.stringify({ userMobile: encoded }),
+    });
+    this.setState({ busy: false });
+    if (reply.kind === 'failed') {
+      await this.alert(reply.error);
+      return;
+    }
+    if (reply.status > 200) {
+      await this.alert(messageOr(member(reply.body, 'msg'), unexplainedRefusalText));
+      return;
+    }
+    if (reply.status < 200) return;
+    if (member(reply.body, 'status') === true) {
+      await this.signInWith(mobile, encoded);
+    } else if (member(reply.body, 'code') === 404) {
+      await this.register(addresses.aceBaseUrl, mobile);
+    }
+  }
+
+  /** Registers an unknown number; the server then sends its code. */
+  private async register(baseUrl: string, mobile: string): Promise<void> {
+    const reply = await sendJson(this.deps.http, {
+      method: 'POST',
+      url: joinUrl(baseUrl, 'user/create'),
+      headers: HeaderSets.plainJson,
+      body: JSON.stringify({ userMobile: mobile, authKey: this.pushToken }),
+    });
+    this.setState({ busy: false });
+    if (reply.kind === 'failed') {
+      await this.alert(reply.error);
+    } else if (reply.status > 200) {
+      await this.alert(somethingWentWrongText);
+    } else if (reply.status === 200) {
+      if (member(reply.body, 'status') === true) {
+        await this.signInWith(mobile, Base64Text.encode(mobile));
+      } else {
+        await this.alert(
+          messageOr(member(member(reply.body, 'msg'), 'authKey'), unexplainedRefusalText),
+        );
+      }
+    }
+  }
+
+  private async signInWith(mobile: string, encoded: string): Promise<void> {
+    if (!this.isOpen) return;
+    (await this.deps.preferences).setString(PrefKeys.userPhone, mobile);
+    await this.deps.navigator.replaceByScreen({ screen: 'VerifyOtpScreen', userMobile: encoded });
+  }
+
+  private async alert(message: string): Promise<void> {
+    if (!this.isOpen) return;
+    await this.deps.alerts.panel('', message);
+    this.setState({ busy: false });
+  }
+}
