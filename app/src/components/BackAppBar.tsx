@@ -8,19 +8,31 @@ import { arrowBack } from 'ionicons/icons';
 import './BackAppBar.css';
 import type { ReactNode } from 'react';
 
-/** An app bar with a title and a back arrow; `end` holds action buttons. */
+/**
+ * The app bar of every screen that has one: a title and a back arrow; `end` holds action buttons.
+ * The profile screens and the notifications page draw their arrow in the app's orange.
+ */
 export function BackAppBar({
   title,
   onBack,
   centred = false,
+  orangeArrow = false,
   end,
 }: {
   title: ReactNode;
   onBack: () => void;
   centred?: boolean;
+  orangeArrow?: boolean;
   end?: ReactNode;
 }) {
-  const arrow = <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />;
+  const arrow = (
+    <IonIcon
+      slot="icon-only"
+      icon={arrowBack}
+      color={orangeArrow ? 'primary' : undefined}
+      aria-hidden="true"
+    />
+  );
   return (
     <IonHeader>
       <IonToolbar>

@@ -1,11 +1,5 @@
-import { IonButton } from '../../../ionic/IonButton.ts';
-import { IonButtons } from '../../../ionic/IonButtons.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
-import { IonHeader } from '../../../ionic/IonHeader.ts';
-import { IonIcon } from '../../../ionic/IonIcon.ts';
-import { IonTitle } from '../../../ionic/IonTitle.ts';
-import { IonToolbar } from '../../../ionic/IonToolbar.ts';
-import { arrowBack } from 'ionicons/icons';
+import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
@@ -23,16 +17,7 @@ function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void state.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} color="primary" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Notifications</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Notifications" onBack={() => void state.goBack()} orangeArrow />
       <IonContent />
     </>
   );

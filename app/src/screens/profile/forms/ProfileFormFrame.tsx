@@ -1,12 +1,6 @@
-import { IonButton } from '../../../ionic/IonButton.ts';
-import { IonButtons } from '../../../ionic/IonButtons.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
-import { IonHeader } from '../../../ionic/IonHeader.ts';
-import { IonIcon } from '../../../ionic/IonIcon.ts';
-import { IonTitle } from '../../../ionic/IonTitle.ts';
-import { IonToolbar } from '../../../ionic/IonToolbar.ts';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import './profileForms.css';
@@ -30,16 +24,7 @@ export function ProfileFormFrame({
 }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} color="primary" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={title} onBack={onBack} orangeArrow />
       <IonContent
         className={className === undefined ? 'profile-form' : `profile-form ${className}`}
       >
