@@ -1,14 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, seedBenchmarkJobs } from 'server';
+import { startMain } from '../server/scripts/mainProcess.ts';
 import { envRuns, median, table } from './report.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const serverDir = join(here, '..', 'server');
 const require = createRequire(import.meta.url);
 
 const jobCount = 10_000;
@@ -102,36 +101,8 @@ async function fire(cannon: Cannon, base: string, token: string, load: Load): Pr
 }
 
 /** The stand-in as a deployment runs it (`src/main.ts`, request log on), in its own process. */
-async function startStandin(dataDir: string): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start: ${out}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (listening !== undefined && out.includes('stand-in servers on')) {
-        clearTimeout(timer);
-        // The request log is read and dropped from here on.
-        child.stdout.off('data', read);
-        child.stdout.resume();
-        resolve(listening);
-      }
-    };
-    child.stdout.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${String(code)}`)));
-  });
-  return { origin, child };
+function startStandin(dataDir: string): Promise<{ origin: string; child: ChildProcess }> {
+  return startMain({ DATA_DIR: dataDir, DEV_MODE: '1' }, { keepOutput: false, stderr: 'inherit' });
 }
 
 /** A signed-in user of the stand-in, through the real sign-in calls. */

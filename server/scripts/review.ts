@@ -6,14 +6,13 @@
  *
  *   npx tsx server/scripts/review.ts [malformed] [load] [crashes]
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startServer } from '../src/index.ts';
+import { startMain } from './mainProcess.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 const APP = '/Kestrin/app/';
 
@@ -56,30 +55,11 @@ async function signIn(origin: string, mobile: string): Promise<string> {
 }
 
 /** `src/main.ts` in its own process, as deployed; resolves once it listens. */
-async function runMain(dataDir: string, extra: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      ...extra,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (out.length < 100_000) out += chunk.toString('utf8');
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-      if (found !== undefined && out.includes('stand-in servers on')) resolve(found);
-    });
-    child.on('exit', (code) => reject(new Error(`main.ts exited with ${code}`)));
-  });
-  child.removeAllListeners('exit');
-  return { child, origin };
+function runMain(dataDir: string, extra: Record<string, string> = {}) {
+  return startMain(
+    { DATA_DIR: dataDir, DEV_MODE: '1', ...extra },
+    { keepOutput: false, stderr: 'inherit' },
+  );
 }
 
 const ended = (child: ChildProcess) =>
