@@ -1,4 +1,5 @@
 import { defineConfig, type BuildEnvironmentOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Origins are build settings; unset means "the origin the app was served from".
 function origin(name: string, production: boolean): string {
@@ -37,6 +38,24 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html: string) =>
           html.replaceAll('__EXTRA_ORIGINS__', origins.filter((o) => o !== '').join(' ')),
       },
+      VitePWA({
+        // The manifest is a file of its own in public/, linked from index.html; the app registers
+        // the worker itself, off the start-up path.
+        manifest: false,
+        injectRegister: false,
+        workbox: {
+          // Every built file: screens load lazily, so a start without signal needs all of them.
+          globPatterns: ['**/*'],
+          // Any path of the app opens index.html; the servers' own paths always go to the network.
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/Kestrin\//, /^\/dev\//],
+          // A new build waits until the app's pages are closed: the open ones keep loading the
+          // chunks of the build they started with. A first install takes the page at once.
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          inlineWorkboxRuntime: true,
+        },
+      }),
     ],
     define: {
       __BOOTSTRAP_ORIGIN__: JSON.stringify(origins[0]),

@@ -116,7 +116,8 @@ describe('what the offline walk found', () => {
   test.concurrent(
     'a drawer page whose code cannot be fetched says so in the body, and opens once connected; unsent skills stay chosen',
     async ({ expect }) => {
-      const device = await openDevice(journey.browser, phone);
+      // The built app's service worker would serve the page's code from its cache.
+      const device = await openDevice(journey.browser, phone, undefined, 'block');
       const { page, context } = device;
       await page.goto(journey.server.origin);
       await signInWithSms(page, journey.server, '708000021');

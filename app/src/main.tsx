@@ -2,10 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
+import { registerAppWorker } from './platform/appWorker.ts';
 import { selectPlatform } from './platform/index.ts';
 import { preloadFirstScreen } from './screens/loaders.ts';
 import { splashScreen } from './screens/signIn/SplashScreen/SplashScreen.tsx';
-import { SplashScreenState } from './screens/signIn/SplashScreen/SplashScreenState.ts';
+import {
+  SplashScreenState,
+  splashWaitMs,
+} from './screens/signIn/SplashScreen/SplashScreenState.ts';
 
 // The page already shows the splash; this chunk wires the app, and the rest loads while it waits.
 const config = builtConfig();
@@ -34,3 +38,6 @@ const preload = () =>
   );
 if (document.readyState === 'complete') preload();
 else window.addEventListener('load', preload, { once: true });
+
+// The browser build keeps its files for offline starts, fetched once the splash is over.
+registerAppWorker(splashWaitMs);

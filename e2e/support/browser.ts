@@ -62,9 +62,12 @@ export async function openDevice(
   browser: Browser,
   viewport: Viewport,
   setUp?: (context: BrowserContext) => Promise<void>,
+  /** 'block' where a journey needs what the app's service worker would answer from its cache. */
+  serviceWorkers: 'allow' | 'block' = 'allow',
 ): Promise<Device> {
   const context = await browser.newContext({
     viewport: { width: viewport.width, height: viewport.height },
+    serviceWorkers,
   });
   context.setDefaultTimeout(waitTimeoutMs);
   if (setUp !== undefined) await setUp(context);

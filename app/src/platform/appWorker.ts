@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Where the app runs, as far as its service worker is concerned. */
+export interface AppWorkerHost {
+  readonly native: boolean;
+  readonly production: boolean;
+  /** Absent where the browser offers no service workers (outside a secure context). */
+  readonly registrar: Pick<ServiceWorkerContainer, 'register'> | undefined;
+}
+
+function thisHost(): AppWorkerHost {
+  return {
+    native: Capacitor.isNativePlatform(),
+    production: import.meta.env.PROD,
+    registrar: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  };
+}
+
+/**
+ * Installs the service worker that keeps every built file, so that the browser build starts
+ * without a connection after one visit. Not in the installed app (its files are on the device)
+ * nor in development (the dev server's modules change with every edit).
+ *
+ * Installing fetches the whole build, so it waits for the page's load and then until `notBeforeMs`
+ * after the page's start (the splash's time): it never competes with the start-up's own fetches.
+ */
+export function registerAppWorker(notBeforeMs: number, host: AppWorkerHost = thisHost()): void {
+  const { native, production, registrar } = host;
+  if (native || !production || registrar === undefined) return;
+  const base = import.meta.env.BASE_URL;
+  const register = () =>
+    setTimeout(
+      () =>
+        // Without a worker the app still works online, as before; there is nothing to tell.
+        void registrar.register(`${base}sw.js`, { scope: base }).catch(() => undefined),
+      Math.max(0, notBeforeMs - performance.now()),
+    );
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
