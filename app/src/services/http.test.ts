@@ -101,15 +101,17 @@ describe('the time limit of a call', () => {
     if (whole.kind !== 'reply') throw new Error('the stand-in did not answer');
     const size = new TextEncoder().encode(whole.text).length;
     const bytes = Math.ceil(size / 8);
-    const slow = await peer({ kind: 'trickle', bytes, everyMs: 60 });
+    // Gaps of a quarter of the limit: a loaded machine may stretch them, not past the limit.
+    const patient = makeFetchHttpClient({ timeoutMs: 400 });
+    const slow = await peer({ kind: 'trickle', bytes, everyMs: 100 });
     const { got, receiver } = collecting();
     const started = Date.now();
-    expect(await http.sendForStream(jobList(slow.origin), receiver)).toEqual({
+    expect(await patient.sendForStream(jobList(slow.origin), receiver)).toEqual({
       kind: 'reply',
       status: 200,
       complete: true,
     });
-    expect(Date.now() - started).toBeGreaterThan(300);
+    expect(Date.now() - started).toBeGreaterThan(400);
     expect(got.bytes).toBe(size);
   });
 
