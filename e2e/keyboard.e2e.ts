@@ -116,9 +116,14 @@ class Keyboard {
         while (el?.shadowRoot?.activeElement != null) el = el.shadowRoot.activeElement;
         return Number(el?.getAttribute('data-day'));
       });
-    const arrow = (await focusedDay()) > day ? 'ArrowLeft' : 'ArrowRight';
-    for (let i = 0; i < 31 && !(await hasFocus(this.page, target)); i++) {
-      await this.page.keyboard.press(arrow);
+    for (let i = 0; i < 62 && !(await hasFocus(this.page, target)); i++) {
+      const from = await focusedDay();
+      await this.page.keyboard.press(from > day ? 'ArrowLeft' : 'ArrowRight');
+      // The picker moves its focus when it has drawn the day: wait for that before the next key.
+      await expect
+        .poll(focusedDay, { timeout: 2_000 })
+        .not.toBe(from)
+        .catch(() => undefined);
     }
     expect(await focusedDay()).toBe(day);
     await this.page.keyboard.press('Enter');
