@@ -200,7 +200,7 @@ function transitionsEnded(page: Page): Promise<unknown> {
 /**
  * axe on what is shown now, in the default mode and with more contrast asked for (the palette
  * follows the media setting alone, so the same screen is drawn in both); the page is left in the
- * default mode. Only the colours differ between the two, so with more contrast only contrast is
+ * mode it was in. Only the colours differ between the two, so with more contrast only contrast is
  * judged again: every other rule's answer is the default mode's.
  */
 export async function checkA11y(
@@ -210,6 +210,10 @@ export async function checkA11y(
 ): Promise<{ records: A11yRecord[]; failures: Array<[string, string]> }> {
   const records: A11yRecord[] = [];
   const failures: Array<[string, string]> = [];
+  // A journey that asked for a contrast mode of its own gets it back afterwards.
+  const before = (await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches))
+    ? 'more'
+    : 'no-preference';
   try {
     for (const contrast of contrastModes) {
       await page.emulateMedia({ contrast });
@@ -227,7 +231,7 @@ export async function checkA11y(
       }
     }
   } finally {
-    await page.emulateMedia({ contrast: 'no-preference' });
+    await page.emulateMedia({ contrast: before });
   }
   return { records, failures };
 }

@@ -60,6 +60,8 @@ export class Walk {
   screen = 'start';
   /** What axe found on each screen and overlay the walk checked. */
   readonly a11y: A11yRecord[] = [];
+  /** Whether axe runs on what the walk shows; tours that judge something else turn it off. */
+  axe = true;
   private readonly a11yChecked = new Set<string>();
   private judging = false;
 
@@ -122,7 +124,7 @@ export class Walk {
    * an overlay). Fault walks leave it to the others: what they add is the one failure view.
    */
   async checkA11y(action: string, what = this.screen): Promise<void> {
-    if (this.fault !== undefined || this.a11yChecked.has(what)) return;
+    if (!this.axe || this.fault !== undefined || this.a11yChecked.has(what)) return;
     this.a11yChecked.add(what);
     traceLine(this, `axe on ${what}`);
     this.judging = true;

@@ -20,6 +20,8 @@ export async function tourScreens(
   look: Look,
 ): Promise<string[]> {
   const walk = new Walk(`tour of ${device.viewport.name}`, device, server.origin);
+  // The crawler runs axe on every screen; a tour judges its own thing.
+  walk.axe = false;
   const { page } = device;
   const signIn = new SignIn(page);
   const missed: string[] = [];
