@@ -34,7 +34,7 @@ const journey = startJourney([
  * A whole walk over every screen (the walks run side by side): about three minutes on a quiet
  * machine; the rest is room for a busy one.
  */
-const walkTimeoutMs = 420_000;
+const walkTimeoutMs = 600_000;
 
 /** Every walk's findings, by walk, for the report that CRAWLER_FINDINGS may ask for. */
 const report = new Map<string, readonly Finding[]>();
