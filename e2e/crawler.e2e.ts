@@ -31,8 +31,8 @@ const journey = startJourney([
 ]);
 
 /**
- * A whole walk over every screen (the walks run side by side): about three minutes on a quiet
- * machine; the rest is room for a busy one.
+ * A whole walk over every screen (the walks run side by side), axe included: about five minutes
+ * on a quiet machine; the rest is room for a busy one.
  */
 const walkTimeoutMs = 600_000;
 
