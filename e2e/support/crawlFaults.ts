@@ -97,7 +97,10 @@ export class FaultSwitch {
         return;
       case 'not JSON':
       case 'wrong shape': {
-        const reply = await route.fetch();
+        // Asked without the kept copy's validator: a 304 would carry no body to spoil.
+        const headers = { ...route.request().headers() };
+        delete headers['if-none-match'];
+        const reply = await route.fetch({ headers });
         const type = reply.headers()['content-type'] ?? '';
         if (!type.includes('json')) {
           // Files (pictures, documents) are passed on as they are: the fault is about replies.
