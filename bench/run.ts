@@ -1,3 +1,4 @@
+import { runDataWalk } from './datawalk.ts';
 import { runDownload } from './download.ts';
 import { runJobList } from './joblist.ts';
 import { runStandin } from './standin.ts';
@@ -9,6 +10,7 @@ const benchmarks: readonly { name: string; run: () => Promise<{ ok: boolean }> }
   { name: 'joblist', run: runJobList },
   { name: 'download', run: runDownload },
   { name: 'standin', run: runStandin },
+  { name: 'datawalk', run: runDataWalk },
 ];
 
 let failed = false;

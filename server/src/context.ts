@@ -1,9 +1,10 @@
 import type { PushHub } from './push.ts';
+import type { ReplySettings } from './replies.ts';
 import type { Db } from './storage/db.ts';
 import type { UploadStore } from './uploads.ts';
 
 /** What the route modules share: storage, the clock and the process's settings. */
-export interface ServerContext {
+export interface ServerContext extends ReplySettings {
   readonly db: Db;
   readonly uploads: UploadStore;
   readonly push: PushHub;

@@ -16,11 +16,16 @@ export function registerCors(app: FastifyInstance, ctx: ServerContext): void {
     reply.header('vary', 'Origin');
     if (origin !== ctx.origin && !NATIVE_ORIGINS.includes(origin)) return undefined;
     reply.header('access-control-allow-origin', origin);
+    // The app keeps a list's validator and sends it back to be answered 304.
+    reply.header('access-control-expose-headers', 'etag');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'content-type, authorization, accept')
+        .header(
+          'access-control-allow-headers',
+          'content-type, authorization, accept, if-none-match',
+        )
         .header('access-control-max-age', '600')
         .send();
     }

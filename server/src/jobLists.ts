@@ -1,6 +1,5 @@
-import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { FastifyReply } from 'fastify';
+import { KeptBody, bodyDigest, validatorOf } from './replies.ts';
 import type { Db } from './storage/db.ts';
 import {
   fileJobTerms,
@@ -14,7 +13,8 @@ import {
 export interface StoredReply {
   /** The jobs table's version the bytes were read at: the same version, the same bytes. */
   readonly version: number;
-  readonly bytes: Buffer;
+  /** The bytes with their validator and, once asked for, their compressed forms. */
+  readonly body: KeptBody;
 }
 
 /** The whole job list, with where each job's JSON sits in it, so a part of it is a few copies. */
@@ -27,33 +27,6 @@ interface StoredJobList extends StoredReply {
 const PREFIX = Buffer.from('{"status":true,"jobs":[');
 const SUFFIX = Buffer.from(']}');
 const COMMA = Buffer.from(',');
-
-/**
- * The most bytes of one reply handed to its socket in a turn of the event loop: ten large
- * replies going out at once then leave a turn short enough for every other request.
- */
-const SLICE_BYTES = 512 * 1024;
-
-/** The stored bytes a slice per turn, each slice once the socket has taken the one before. */
-function slicedBody(bytes: Buffer): Readable {
-  let at = 0;
-  return new Readable({
-    read() {
-      const slice = bytes.subarray(at, at + SLICE_BYTES);
-      at += slice.length;
-      setImmediate(() => this.push(slice.length === 0 ? null : slice));
-    },
-  });
-}
-
-/** Sends a stored reply with the same bytes, type and length as a JSON object reply. */
-export function sendStored(reply: FastifyReply, stored: StoredReply): FastifyReply {
-  const { bytes } = stored;
-  return reply
-    .type('application/json; charset=utf-8')
-    .header('content-length', bytes.length)
-    .send(bytes.length > SLICE_BYTES ? slicedBody(bytes) : bytes);
-}
 
 /** Jobs read and serialised between two turns of the event loop: a few milliseconds' work. */
 const PAGE_SIZE = 250;
@@ -69,6 +42,8 @@ const MATCHING_KEPT_BYTES = 64 * 1024 * 1024;
  */
 function* readJobList(db: Db, version: number): Generator<void, StoredJobList> {
   const parts: Buffer[] = [PREFIX];
+  // Digested a page at a time with the reading, so no turn hashes the whole list.
+  const digest = bodyDigest().update(PREFIX);
   const positionOf = new Map<string, number>();
   const starts: number[] = [];
   const ends: number[] = [];
@@ -79,9 +54,11 @@ function* readJobList(db: Db, version: number): Generator<void, StoredJobList> {
     for (const job of page) {
       if (starts.length > 0) {
         parts.push(COMMA);
+        digest.update(COMMA);
         offset += COMMA.length;
       }
       const bytes = Buffer.from(JSON.stringify(job));
+      digest.update(bytes);
       positionOf.set(job.jobId, starts.length);
       starts.push(offset);
       offset += bytes.length;
@@ -95,7 +72,8 @@ function* readJobList(db: Db, version: number): Generator<void, StoredJobList> {
   }
   parts.push(SUFFIX);
   const bytes = Buffer.concat(parts, offset + SUFFIX.length);
-  return { version, bytes, positionOf, starts, ends };
+  const body = new KeptBody(bytes, validatorOf(digest.update(SUFFIX)));
+  return { version, body, positionOf, starts, ends };
 }
 
 /**
@@ -137,19 +115,19 @@ export class JobLists {
       this.matching.set(key, kept);
       return kept;
     }
-    const reply = this.readMatching(list, wanted);
+    const reply = this.readMatching(list, wanted, key);
     this.matching.set(key, reply);
-    this.matchingBytes += reply.bytes.length;
+    this.matchingBytes += reply.body.bytes.length;
     for (const [oldKey, old] of this.matching) {
       if (this.matching.size <= MATCHING_KEPT && this.matchingBytes <= MATCHING_KEPT_BYTES) break;
       this.matching.delete(oldKey);
-      this.matchingBytes -= old.bytes.length;
+      this.matchingBytes -= old.body.bytes.length;
     }
     return reply;
   }
 
   /** The matching jobs' bytes, copied out of the whole list. */
-  private readMatching(list: StoredJobList, wanted: readonly string[]): StoredReply {
+  private readMatching(list: StoredJobList, wanted: readonly string[], key: string): StoredReply {
     // List positions follow the ids' order, so sorted positions give the jobs in id order.
     const positions = new Set<number>();
     for (const jobId of jobIdsWithTerms(this.db, wanted)) {
@@ -160,10 +138,12 @@ export class JobLists {
     const parts: Buffer[] = [PREFIX];
     for (const p of Int32Array.from(positions).sort()) {
       if (parts.length > 1) parts.push(COMMA);
-      parts.push(list.bytes.subarray(list.starts[p], list.ends[p]));
+      parts.push(list.body.bytes.subarray(list.starts[p], list.ends[p]));
     }
     parts.push(SUFFIX);
-    return { version: list.version, bytes: Buffer.concat(parts) };
+    // The whole list's bytes and the terms decide these bytes, so they decide the validator.
+    const validator = validatorOf(bodyDigest().update(list.body.validator).update(key));
+    return { version: list.version, body: new KeptBody(Buffer.concat(parts), validator) };
   }
 
   /** The whole list as of the jobs table's version at the moment it resolves. */

@@ -52,6 +52,7 @@ const server = await startServer({
   logger: true,
   codeSecret: config.codeSecret,
   tokenLifetimeMs: config.tokenLifetimeMs,
+  compress: config.compress,
   ...(hasClient ? { clientDir: config.clientDir } : {}),
 }).catch((error: unknown) => fail(`Job Portal stand-in not started: ${reasonOf(error)}`));
 console.log(

@@ -12,6 +12,7 @@ import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { ClientError } from './errors.ts';
 import { PushHub } from './push.ts';
+import { registerCompression } from './replies.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bootstrapRoutes } from './routes/bootstrap.ts';
 import { clientRoutes } from './routes/client.ts';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   /** How long a token stays valid after its last use; 30 days by default. */
   tokenLifetimeMs?: number;
   timeouts?: Partial<RequestTimeouts>;
+  /** Whether replies worth it are compressed; on by default. */
+  compress?: boolean;
 }
 
 export const LOOPBACK_ORIGIN = 'http://127.0.0.1';
@@ -166,6 +169,7 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * DAY_MS,
     print: options.print ?? ((line) => console.log(line)),
     origin: (options.publicOrigin ?? LOOPBACK_ORIGIN).replace(/\/+$/, ''),
+    compress: options.compress ?? true,
   };
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -214,6 +218,8 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ msg: 'Not found.' }));
 
   registerCors(app, ctx);
+  // Before the routes, so that each route is given its compression.
+  if (ctx.compress) registerCompression(app);
   bootstrapRoutes(app, ctx);
   signInRoutes(app, ctx);
   accountRoutes(app, ctx);

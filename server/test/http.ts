@@ -1,3 +1,4 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
 import { expect } from 'vitest';
 import { startServer, type ServerOptions } from '../src/index.ts';
 import { APP, Clock, afterUse, b64, closeNow, freshDataDir } from './helpers.ts';
@@ -89,4 +90,41 @@ export async function startedServer(
       return verified.body.token as string;
     },
   };
+}
+
+/** A reply as it came over the wire: no decoding, every header as sent. */
+export interface WireReply {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly bytes: Buffer;
+}
+
+/**
+ * One request with exactly the headers given (fetch would add its own `accept-encoding` and
+ * decode the body); `path` is under the application base unless it starts with "/".
+ */
+export function wireRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<WireReply> {
+  const url = `${origin}${path.startsWith('/') ? path : `${APP}${path}`}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          bytes: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, seedBenchmarkJobs } from '../src/index.ts';
 import { APP, bearer, openTestDb, signIn, freshDataDir, testServer } from './helpers.ts';
-import { startedServer } from './http.ts';
+import { startedServer, wireRequest } from './http.ts';
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
@@ -166,22 +167,35 @@ describe('a large list does not hold up other requests', async () => {
   const token = await server.signIn('730000103');
   const headers = bearer(token);
 
-  it('answers a profile read while the job list is still being put together', async () => {
-    const answered: string[] = [];
-    const jobs = fetch(`${server.origin}${APP}user/getJobs/`, { headers }).then(async (r) => {
-      answered.push('jobs');
-      return { length: r.headers.get('content-length'), body: await r.arrayBuffer() };
-    });
-    // Sent once the list request has surely reached the server.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const profile = await fetch(`${server.origin}${APP}user/getusermetadata`, { headers });
-    answered.push('profile');
-    expect(profile.status).toBe(200);
-    const list = await jobs;
-    expect({ length: list.length, received: list.body.byteLength }).toEqual({
-      length: '8727227',
-      received: 8_727_227,
-    });
-    expect(answered).toEqual(['profile', 'jobs']);
-  });
+  // The first request of each coding finds its bytes still to be made: read, or compressed.
+  it.each([
+    ['identity', (bytes: Buffer) => bytes],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+  ] as const)(
+    'answers a profile read while the job list (%s) is still being made',
+    async (coding, decode) => {
+      const answered: string[] = [];
+      const jobs = wireRequest(server.origin, 'GET', 'user/getJobs/', {
+        ...headers,
+        'accept-encoding': coding,
+      }).then((reply) => {
+        answered.push('jobs');
+        return reply;
+      });
+      // Sent once the list request has surely reached the server.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const profile = await fetch(`${server.origin}${APP}user/getusermetadata`, { headers });
+      answered.push('profile');
+      expect(profile.status).toBe(200);
+      const list = await jobs;
+      expect({
+        length: list.headers['content-length'],
+        decoded: decode(list.bytes).length,
+      }).toEqual({ length: String(list.bytes.length), decoded: 8_727_227 });
+      // gzip takes it to about 0.6 MB.
+      if (coding !== 'identity') expect(list.bytes.length).toBeLessThan(1_000_000);
+      expect(answered).toEqual(['profile', 'jobs']);
+    },
+  );
 });

@@ -104,6 +104,9 @@ describe('settings from the environment', () => {
     ],
     [{ CODE_SECRET: '' }, { codeSecret: undefined }],
     [{ DEV_MODE: '0', NODE_ENV: 'development' }, { dev: false }],
+    [{}, { compress: true }],
+    [{ COMPRESS: '1' }, { compress: true }],
+    [{ COMPRESS: '0' }, { compress: false }],
   ])('%j', (env, expected) => {
     expect(configFromEnv(env, '/repo')).toMatchObject({ ...expected, clientDir: '/repo/app/dist' });
   });
@@ -119,6 +122,7 @@ describe('settings from the environment', () => {
     [{ PORT: '80a' }, /PORT/],
     [{ DEV_MODE: 'true' }, /DEV_MODE/],
     [{ DEV_MODE: 'yes' }, /DEV_MODE/],
+    [{ COMPRESS: 'off' }, /COMPRESS/],
     [{ TOKEN_LIFETIME_DAYS: '0' }, /TOKEN_LIFETIME_DAYS/],
     [{ TOKEN_LIFETIME_DAYS: '1.5' }, /TOKEN_LIFETIME_DAYS/],
   ])('refuses %j', (env, message) => {

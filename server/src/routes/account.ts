@@ -3,6 +3,7 @@ import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { decodeBase64Text, jsonObjectBody, mobileNumber, stringMember } from '../decode.ts';
 import { ClientError } from '../errors.ts';
+import { sendValidated } from '../replies.ts';
 import { readProfileDocument } from '../storage/profile.ts';
 import { activeSubscription, formatDateTime, planMembers } from '../storage/subscriptions.ts';
 
@@ -38,9 +39,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     done();
   });
 
-  app.get(`${APP_BASE}user/getusermetadata`, (request) => {
+  app.get(`${APP_BASE}user/getusermetadata`, (request, reply) => {
     const user = authenticate(ctx, request);
     const plan = planMembers(db, user.userId, ctx.now());
-    return { status: true, userData: readProfileDocument(db, user.userId, plan) };
+    return sendValidated(ctx, reply, {
+      status: true,
+      userData: readProfileDocument(db, user.userId, plan),
+    });
   });
 }

@@ -4,7 +4,8 @@ import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody, stringMember } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
 import { appliedJobs, hasApplied, recordApplication } from '../storage/applications.ts';
-import { JobLists, sendStored } from '../jobLists.ts';
+import { JobLists } from '../jobLists.ts';
+import { sendKept, sendValidated } from '../replies.ts';
 import { findJob } from '../storage/jobs.ts';
 
 /** The apply date is the client's own text; it is kept as sent, within a sane length. */
@@ -14,15 +15,17 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const lists = new JobLists(db);
 
-  app.get(`${APP_BASE}user/getJobs/`, async (request, reply) => {
+  // These compress their kept bytes once per list version themselves.
+  app.get(`${APP_BASE}user/getJobs/`, { compress: false }, async (request, reply) => {
     authenticate(ctx, request);
-    return sendStored(reply, await lists.allJobs());
+    return sendKept(ctx, reply, (await lists.allJobs()).body);
   });
 
-  app.post(`${APP_BASE}user/getMatchingJobs`, async (request, reply) => {
+  // A read sent as a POST: its validator works as a GET's would.
+  app.post(`${APP_BASE}user/getMatchingJobs`, { compress: false }, async (request, reply) => {
     authenticate(ctx, request);
     const keyword = stringMember(jsonObjectBody(request.body), 'keyword');
-    return sendStored(reply, await lists.matchingJobs(keyword));
+    return sendKept(ctx, reply, (await lists.matchingJobs(keyword)).body);
   });
 
   app.get<{ Params: { jobId: string } }>(`${APP_BASE}user/isJobAppllied/:jobId`, (request) => {
@@ -43,8 +46,8 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: true, msg: 'Applied.' };
   });
 
-  app.get(`${APP_BASE}user/getApplliedJobs/`, (request) => {
+  app.get(`${APP_BASE}user/getApplliedJobs/`, (request, reply) => {
     const user = authenticate(ctx, request);
-    return { status: true, appliedJobs: appliedJobs(db, user.userId) };
+    return sendValidated(ctx, reply, { status: true, appliedJobs: appliedJobs(db, user.userId) });
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { ClientError } from '../errors.ts';
+import { sendValidated } from '../replies.ts';
 import { libraryFileExists, libraryRows, type LibraryRow } from '../storage/resources.ts';
 
 /** Where the library's documents and audio items are served; no token, as the client sends none. */
@@ -33,13 +34,16 @@ function libraryData(rows: readonly LibraryRow[], origin: string): Record<string
 }
 
 export function libraryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(`${APP_BASE}user/getAllLibrary`, (request) => {
+  app.get(`${APP_BASE}user/getAllLibrary`, (request, reply) => {
     authenticate(ctx, request);
-    return { status: true, data: libraryData(libraryRows(ctx.db), ctx.origin) };
+    const data = libraryData(libraryRows(ctx.db), ctx.origin);
+    return sendValidated(ctx, reply, { status: true, data });
   });
 
   // Only the seeded file names are served, so no request can reach outside the content folder.
-  app.get<{ Params: { name: string } }>(`${LIBRARY_BASE}:name`, async (request, reply) => {
+  // PDF and MP3 are compressed already; a download keeps its length for its progress.
+  const route = `${LIBRARY_BASE}:name`;
+  app.get<{ Params: { name: string } }>(route, { compress: false }, async (request, reply) => {
     const name = request.params.name;
     if (!libraryFileExists(ctx.db, name)) throw new ClientError(404, 'No such file.');
     const bytes = await readFile(new URL(encodeURIComponent(name), CONTENT_DIR));

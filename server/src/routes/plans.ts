@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { ClientError, badRequest } from '../errors.ts';
+import { sendValidated } from '../replies.ts';
 import { sendSms } from '../sms.ts';
 import {
   endSubscription,
@@ -14,9 +15,9 @@ import { activeSubscription, formatDateTime } from '../storage/subscriptions.ts'
 export function planRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.get(`${APP_BASE}user/getAllPlan`, (request) => {
+  app.get(`${APP_BASE}user/getAllPlan`, (request, reply) => {
     authenticate(ctx, request);
-    return {
+    return sendValidated(ctx, reply, {
       status: true,
       plans: offeredPlans(db).map((plan) => ({
         planId: plan.planId,
@@ -24,7 +25,7 @@ export function planRoutes(app: FastifyInstance, ctx: ServerContext): void {
         planPrice: plan.price,
         planType: String(plan.validityDays),
       })),
-    };
+    });
   });
 
   // The account to charge is the token's own; only the price of an offered plan is accepted.

@@ -5,6 +5,7 @@ import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
+import { sendValidated } from '../replies.ts';
 import { decodeProfileUpdate, saveProfileMembers } from '../storage/profile.ts';
 import { safeFileName } from '../uploads.ts';
 
@@ -62,19 +63,20 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: true, msg: 'Profile updated.' };
   });
 
-  app.get(`${APP_BASE}user/gettitlemeta/skills_listing_heading`, (request) => {
+  app.get(`${APP_BASE}user/gettitlemeta/skills_listing_heading`, (request, reply) => {
     authenticate(ctx, request);
-    return { status: true, data: { key: 'skills_listing_heading', value: SKILLS_HEADING } };
+    const data = { key: 'skills_listing_heading', value: SKILLS_HEADING };
+    return sendValidated(ctx, reply, { status: true, data });
   });
 
-  app.get(`${APP_BASE}user/getAllSkills/`, (request) => {
+  app.get(`${APP_BASE}user/getAllSkills/`, (request, reply) => {
     authenticate(ctx, request);
     const skills = db
       .prepare<[], { id: string; title: string }>(
         'SELECT skill_id AS id, title FROM skills ORDER BY sort_order',
       )
       .all();
-    return { status: true, skills };
+    return sendValidated(ctx, reply, { status: true, skills });
   });
 
   // Multipart is parsed only here, so no other route accepts it.

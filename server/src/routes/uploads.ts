@@ -4,8 +4,10 @@ import { UPLOAD_BASE, type ServerContext } from '../context.ts';
 import { ClientError } from '../errors.ts';
 
 export function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // Only the owner's token reaches a file; another user's file is simply not found.
-  app.get<{ Params: { name: string } }>(`${UPLOAD_BASE}:name`, async (request, reply) => {
+  // Only the owner's token reaches a file; another user's file is simply not found. Files go
+  // as they were sent: pictures and documents are compressed formats already.
+  const route = `${UPLOAD_BASE}:name`;
+  app.get<{ Params: { name: string } }>(route, { compress: false }, async (request, reply) => {
     const user = authenticate(ctx, request);
     const file = await ctx.uploads.find(user.userId, request.params.name);
     if (file === undefined) throw new ClientError(404, 'No such file.');
