@@ -8,8 +8,11 @@ import { NavStack } from './navigation/NavStack.tsx';
 import { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
 import { fetchHttpClient } from './services/http.ts';
+import { OutboxSender } from './services/outbox.ts';
 import { PreferenceStore } from './services/preferenceStore.ts';
+import { KeptReplies } from './services/keptReplies.ts';
 import { endingSessionOnRefusal } from './services/session.ts';
+import { indexedDbReplyStore } from './platform/replyStore.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import './app.css';
@@ -30,9 +33,12 @@ export function createApp(platform: Platform, config: AppConfig) {
     () => void getDeps().alerts.panel('', screenFailedText),
   );
   const alerts = new Alerts(navigator);
+  const preferences = PreferenceStore.open(platform.keyValue, platform.secure);
+  const keptReplies = new KeptReplies(indexedDbReplyStore());
   deps = {
-    preferences: PreferenceStore.open(platform.keyValue, platform.secure),
-    http: endingSessionOnRefusal(fetchHttpClient, getDeps),
+    preferences,
+    http: endingSessionOnRefusal(keptReplies.client(fetchHttpClient, preferences), getDeps),
+    keptReplies,
     navigator,
     alerts,
     platform,
@@ -45,6 +51,8 @@ export function createApp(platform: Platform, config: AppConfig) {
   platform.systemBack.listen(() => {
     if (!closeTopIonicOverlay()) navigator.back();
   });
+  // What was made without a connection goes when it returns, or now if the app starts connected.
+  new OutboxSender(deps).start();
 
   function Root() {
     return (

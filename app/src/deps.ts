@@ -3,6 +3,7 @@ import type { AppConfig } from './config.ts';
 import type { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
 import type { HttpClient } from './services/http.ts';
+import type { KeptReplies } from './services/keptReplies.ts';
 import type { PreferenceStore } from './services/preferenceStore.ts';
 import type { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 
@@ -27,6 +28,8 @@ export interface AppSession {
 export interface ScreenDeps {
   readonly preferences: Promise<PreferenceStore>;
   readonly http: HttpClient;
+  /** The lists' last good replies, which `http` answers from; removed at logout. */
+  readonly keptReplies: KeptReplies;
   readonly navigator: Navigator;
   readonly alerts: Alerts;
   readonly platform: Platform;

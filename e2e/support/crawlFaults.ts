@@ -111,7 +111,11 @@ export class FaultSwitch {
           this.active === 'not JSON'
             ? '<!doctype html><title>Bad gateway</title><p>Bad gateway'
             : JSON.stringify(wrongShape(await reply.json()));
-        await route.fulfill({ response: reply, body });
+        // The spoiled body goes without the good one's validator, as a broken peer would send it:
+        // with it the app would later be told by a 304 that this body is still good.
+        const spoiledHeaders = { ...reply.headers() };
+        delete spoiledHeaders.etag;
+        await route.fulfill({ response: reply, body, headers: spoiledHeaders });
         return;
       }
     }

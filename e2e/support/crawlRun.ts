@@ -82,6 +82,14 @@ export async function walkForm(
   }
 }
 
+/** Whether the app's outbox (in the browser's storage) holds every one of the texts. */
+async function inOutbox(walk: Walk, texts: readonly string[]): Promise<boolean> {
+  const outbox = await walk.page.evaluate(() => localStorage.getItem('jobportal.outbox') ?? '');
+  return (
+    texts.length > 0 && texts.every((text) => outbox.includes(JSON.stringify(text).slice(1, -1)))
+  );
+}
+
 /** Fills the form in right, then sends it against the fault: what was typed must still be there. */
 async function sendAgainstFault(walk: Walk, form: FormCase): Promise<void> {
   const here = await fingerprint(walk.page);
@@ -94,7 +102,9 @@ async function sendAgainstFault(walk: Walk, form: FormCase): Promise<void> {
   // so leaving the form then is no loss; a refused or missing answer must keep what was typed.
   const peerDidTheWork = walk.faultName === 'not JSON' || walk.faultName === 'wrong shape';
   if ((await fingerprint(walk.page)) !== here) {
-    if (!peerDidTheWork) {
+    // Offline, a message the outbox holds (to send when back online) is not lost either.
+    const kept = walk.faultName === 'offline' && (await inOutbox(walk, Object.values(typed)));
+    if (!peerDidTheWork && !kept) {
       const now = await fingerprint(walk.page);
       walk.note(
         'sending it against the fault',

@@ -33,11 +33,14 @@ async function peer(behaviour: PeerBehaviour) {
   return created;
 }
 
-/** The job list: an authorised GET whose answer is long enough to arrive in many slices. */
+/**
+ * The job list: an authorised GET whose answer is long enough to arrive in many slices. Asked for
+ * uncompressed, so that the bytes a peer lets through are the bytes delivered.
+ */
 const jobList = (origin: string): HttpRequest => ({
   method: 'GET',
   url: `${origin}/Kestrin/app/user/getJobs/`,
-  headers: HeaderSets.authorisedJson(token),
+  headers: { ...HeaderSets.authorisedJson(token), 'accept-encoding': 'identity' },
 });
 
 function collecting() {
@@ -60,6 +63,8 @@ const failed = {
   kind: 'failed',
   error: 'Could not reach the server. Please check your connection and try again.',
 };
+/** What a call the time limit ended answers: marked, since the server may have the request. */
+const timedOut = { ...failed, timedOut: true };
 
 type Call = (http: HttpClient, request: HttpRequest) => Promise<unknown>;
 const calls: readonly (readonly [string, Call])[] = [
@@ -76,7 +81,7 @@ describe('the time limit of a call', () => {
     async (_, call) => {
       const silent = await peer({ kind: 'silent' });
       const started = Date.now();
-      expect(await call(http, jobList(silent.origin))).toEqual(failed);
+      expect(await call(http, jobList(silent.origin))).toEqual(timedOut);
       expect(Date.now() - started).toBeLessThan(2_000);
     },
   );
@@ -85,14 +90,14 @@ describe('the time limit of a call', () => {
     '%s whose answer stops after its head fails as a transport failure',
     async (_, call) => {
       const stalled = await peer({ kind: 'stallAfterHead', bodyBytes: 10 });
-      expect(await call(http, jobList(stalled.origin))).toEqual(failed);
+      expect(await call(http, jobList(stalled.origin))).toEqual(timedOut);
     },
   );
 
   it('a download that stops sending bytes fails after the head and the bytes it got', async () => {
     const stalled = await peer({ kind: 'stallAfterHead', bodyBytes: 100 });
     const { got, receiver } = collecting();
-    expect(await http.sendForStream(jobList(stalled.origin), receiver)).toEqual(failed);
+    expect(await http.sendForStream(jobList(stalled.origin), receiver)).toEqual(timedOut);
     expect(got).toMatchObject({ status: 200, bytes: 100 });
   });
 
@@ -106,7 +111,7 @@ describe('the time limit of a call', () => {
     const slow = await peer({ kind: 'trickle', bytes, everyMs: 100 });
     const { got, receiver } = collecting();
     const started = Date.now();
-    expect(await patient.sendForStream(jobList(slow.origin), receiver)).toEqual({
+    expect(await patient.sendForStream(jobList(slow.origin), receiver)).toMatchObject({
       kind: 'reply',
       status: 200,
       complete: true,
@@ -130,6 +135,6 @@ describe('the time limit of a call', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await reply).toEqual(failed);
+    expect(await reply).toEqual(timedOut);
   });
 });

@@ -7,20 +7,43 @@ export interface HttpRequest {
   readonly body?: string | FormData;
 }
 
+/** What a reply may say beside its status and body. */
+export interface ReplyNotes {
+  /** The reply's validator ("etag"), when the server sent one. */
+  readonly validator?: string;
+  /**
+   * Set when the server could not be reached and the reply is the copy kept from an earlier
+   * one: when that copy was kept, in milliseconds since the epoch.
+   */
+  readonly savedAt?: number;
+}
+
+/** A call that did not get through. */
+export interface TransportFailure {
+  readonly kind: 'failed';
+  readonly error: string;
+  /** The time limit ended it: the request may have reached the server. */
+  readonly timedOut?: true;
+}
+
 /** A reply as it came off the wire, or a transport failure. */
 export type RawReply =
-  | { readonly kind: 'reply'; readonly status: number; readonly text: string }
-  | { readonly kind: 'failed'; readonly error: string };
+  | ({ readonly kind: 'reply'; readonly status: number; readonly text: string } & ReplyNotes)
+  | TransportFailure;
 
 /** A reply whose body was read as JSON, or a failure of the call (transport, or a body that is not JSON). */
 export type Reply =
-  | { readonly kind: 'reply'; readonly status: number; readonly body: unknown }
+  | {
+      readonly kind: 'reply';
+      readonly status: number;
+      readonly body: unknown;
+      readonly savedAt?: number;
+    }
   | { readonly kind: 'failed'; readonly error: string };
 
 /** A reply whose body was kept as bytes. */
 export type BinaryReply =
-  | { readonly kind: 'reply'; readonly status: number; readonly body: Blob }
-  | { readonly kind: 'failed'; readonly error: string };
+  { readonly kind: 'reply'; readonly status: number; readonly body: Blob } | TransportFailure;
 
 /** Takes a streamed reply body as it arrives. */
 export interface StreamReceiver {
@@ -32,8 +55,8 @@ export interface StreamReceiver {
 
 /** How a streamed request ended: `complete` is false when the receiver stopped it. */
 export type StreamReply =
-  | { readonly kind: 'reply'; readonly status: number; readonly complete: boolean }
-  | { readonly kind: 'failed'; readonly error: string };
+  | ({ readonly kind: 'reply'; readonly status: number; readonly complete: boolean } & ReplyNotes)
+  | TransportFailure;
 
 /** Sends one request. The only place in the client that talks to the network. */
 export interface HttpClient {
@@ -66,10 +89,11 @@ export function makeFetchHttpClient({ timeoutMs }: FetchHttpOptions): HttpClient
       try {
         return await guard.within(async () => {
           const response = await fetch(request.url, requestInit(request, guard.signal));
-          return { kind: 'reply', status: response.status, text: await response.text() } as const;
+          const text = await response.text();
+          return { kind: 'reply', status: response.status, text, ...notesOf(response) } as const;
         });
       } catch {
-        return { kind: 'failed', error: transportFailureText };
+        return transportFailure(guard);
       }
     },
     async sendForBytes(request) {
@@ -80,7 +104,7 @@ export function makeFetchHttpClient({ timeoutMs }: FetchHttpOptions): HttpClient
           return { kind: 'reply', status: response.status, body: await response.blob() } as const;
         });
       } catch {
-        return { kind: 'failed', error: transportFailureText };
+        return transportFailure(guard);
       }
     },
     async sendForStream(request, receiver) {
@@ -92,23 +116,24 @@ export function makeFetchHttpClient({ timeoutMs }: FetchHttpOptions): HttpClient
         );
         // Only the network's silence counts: the receiver may take its time writing a chunk.
         const wanted = await receiver.head(response.status, announcedSize(response.headers));
+        const reply = { kind: 'reply', status: response.status, ...notesOf(response) } as const;
         if (!wanted || response.body === null) {
           await response.body?.cancel();
-          return { kind: 'reply', status: response.status, complete: wanted };
+          return { ...reply, complete: wanted };
         }
         const body = response.body.getReader();
         reader = body;
         for (;;) {
           const { done, value } = await guard.within(() => body.read());
-          if (done) return { kind: 'reply', status: response.status, complete: true };
+          if (done) return { ...reply, complete: true };
           if (!(await receiver.chunk(value))) {
             await body.cancel();
-            return { kind: 'reply', status: response.status, complete: false };
+            return { ...reply, complete: false };
           }
         }
       } catch {
         await reader?.cancel().catch(() => undefined);
-        return { kind: 'failed', error: transportFailureText };
+        return transportFailure(guard);
       }
     },
   };
@@ -120,6 +145,13 @@ export const fetchHttpClient: HttpClient = makeFetchHttpClient({ timeoutMs: requ
  * Aborts a call when one wait on the network outlasts the limit. A plain timer (not
  * `AbortSignal.timeout`) so that a test can move the page's clock forward.
  */
+/** A call that did not get through; marked when it was the time limit that ended it. */
+function transportFailure(guard: { readonly signal: AbortSignal }): TransportFailure {
+  return guard.signal.aborted
+    ? { kind: 'failed', error: transportFailureText, timedOut: true }
+    : { kind: 'failed', error: transportFailureText };
+}
+
 function silenceGuard(timeoutMs: number) {
   const controller = new AbortController();
   return {
@@ -133,6 +165,11 @@ function silenceGuard(timeoutMs: number) {
       }
     },
   };
+}
+
+function notesOf(response: Response): ReplyNotes {
+  const validator = response.headers.get('etag');
+  return validator === null ? {} : { validator };
 }
 
 /**
@@ -169,7 +206,10 @@ export async function sendJson(http: HttpClient, request: HttpRequest): Promise<
   const raw = await http.send(request);
   if (raw.kind === 'failed') return raw;
   try {
-    return { kind: 'reply', status: raw.status, body: JSON.parse(raw.text) as unknown };
+    const body = JSON.parse(raw.text) as unknown;
+    return raw.savedAt === undefined
+      ? { kind: 'reply', status: raw.status, body }
+      : { kind: 'reply', status: raw.status, body, savedAt: raw.savedAt };
   } catch {
     return { kind: 'failed', error: unreadableReplyText };
   }

@@ -45,6 +45,9 @@ export const PrefKeys = {
   userName: 'userName',
   userEmail: 'userEmail',
   authKey: 'authKey',
+
+  /** Sends made without a connection, waiting for one (services/outbox.ts). */
+  outbox: 'outbox',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,5 +1,7 @@
 import type { ScreenDeps } from '../deps.ts';
 import type { HttpClient, HttpRequest } from './http.ts';
+import { clearDrafts } from './drafts.ts';
+import { clearOutbox } from './outbox.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
@@ -38,7 +40,9 @@ export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promis
 }
 
 /** Ends the session on this device and leaves only the mobile-number screen: the one way out. */
-export async function signOut(deps: Pick<ScreenDeps, 'preferences' | 'navigator'>): Promise<void> {
+export async function signOut(
+  deps: Pick<ScreenDeps, 'preferences' | 'navigator' | 'keptReplies'>,
+): Promise<void> {
   const prefs = await deps.preferences;
   prefs.setBool(PrefKeys.isLoggedIn, false);
   prefs.setString(PrefKeys.selectedSkills, '');
@@ -47,12 +51,15 @@ export async function signOut(deps: Pick<ScreenDeps, 'preferences' | 'navigator'
   prefs.remove(PrefKeys.planActive);
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
+  clearOutbox(prefs);
+  clearDrafts(prefs);
+  await deps.keptReplies.clear();
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
   // No screen of the session stays beneath for system back to bring back.
   await deps.navigator.closeBeneathTop();
 }
 
-type SessionDeps = Pick<ScreenDeps, 'preferences' | 'navigator' | 'alerts'>;
+type SessionDeps = Pick<ScreenDeps, 'preferences' | 'navigator' | 'alerts' | 'keptReplies'>;
 
 function authorisation(request: HttpRequest): string | undefined {
   const name = Object.keys(request.headers).find((n) => n.toLowerCase() === 'authorization');

@@ -1,7 +1,8 @@
 import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
-import { joinUrl, sendJson, type HttpClient } from './http.ts';
+import { joinUrl, sendJson, transportFailureText, type HttpClient } from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
+import { PrefKeys } from './preferenceKeys.ts';
 import type { Session } from './session.ts';
 
 export type PlanStatus =
@@ -15,8 +16,8 @@ export type PlanStatus =
   | { readonly kind: 'httpError'; readonly statusText: string }
   /** HTTP 200 with an unknown status text, or a status below 200. */
   | { readonly kind: 'noOutcome' }
-  /** No reply, or a body that is not JSON: nothing is shown. */
-  | { readonly kind: 'failed' };
+  /** No reply (`unreached`: the server was not reached), or a body that is not JSON: nothing is shown. */
+  | { readonly kind: 'failed'; readonly unreached?: true };
 
 const errorMessages: Readonly<Record<string, string>> = {
   'FAIL|MOBILE INCORRECT': 'Mobile Number incorrect',
@@ -35,6 +36,15 @@ export function checkStoredPlanStatus(http: HttpClient, session: Session): Promi
   return checkPlanStatus(http, baseUrl, phone, token);
 }
 
+/**
+ * The plan as last stored on this device, for a screen whose status query got no answer (no
+ * connection): the jobs kept for offline reading still open for a subscriber.
+ */
+export function storedPlanStatus(session: Session): 'yes' | 'no' | undefined {
+  const stored = session.prefs.getString(PrefKeys.planActive);
+  return stored === 'yes' || stored === 'no' ? stored : undefined;
+}
+
 /** The plan status query for the signed-in number. */
 export async function checkPlanStatus(
   http: HttpClient,
@@ -48,7 +58,11 @@ export async function checkPlanStatus(
     headers: HeaderSets.bearerOnly(token),
     body: JSON.stringify({ userMobile: Base64Text.encode(userPhone) }),
   });
-  if (reply.kind === 'failed') return { kind: 'failed' };
+  if (reply.kind === 'failed') {
+    return reply.error === transportFailureText
+      ? { kind: 'failed', unreached: true }
+      : { kind: 'failed' };
+  }
   if (reply.status > 200) return { kind: 'httpError', statusText: refusalText(reply.body) };
   if (reply.status < 200) return { kind: 'noOutcome' };
   return planOutcome(reply.body);
@@ -86,7 +100,13 @@ export function planOutcome(body: unknown): PlanStatus {
 }
 
 export type ProfileFetch =
-  | { readonly kind: 'ok'; readonly status: unknown; readonly userData: JsonObject | null }
+  | {
+      readonly kind: 'ok';
+      readonly status: unknown;
+      readonly userData: JsonObject | null;
+      /** The profile is the copy kept from an earlier reply: the server could not be reached. */
+      readonly savedAt?: number;
+    }
   | { readonly kind: 'notOk' };
 
 /** The whole profile document of the token's user. */
@@ -106,5 +126,6 @@ export async function fetchProfile(
     kind: 'ok',
     status: member(reply.body, 'status'),
     userData: isObject(userData) ? userData : null,
+    ...(reply.savedAt === undefined ? {} : { savedAt: reply.savedAt }),
   };
 }

@@ -9,7 +9,8 @@ export interface Resource<T> {
 }
 
 export type LoadResult<T> =
-  | { readonly kind: 'ok'; readonly value: T }
+  /** `savedAt`: the list is the copy kept from an earlier reply, as the server could not be reached. */
+  | { readonly kind: 'ok'; readonly value: T; readonly savedAt?: number }
   | { readonly kind: 'failed'; readonly message: string };
 
 export const failedToLoadText = 'Failed to load data!';
@@ -43,5 +44,8 @@ export async function loadList<T>(
   if (reply.kind === 'failed') return { kind: 'failed', message: reply.error };
   if (reply.status !== 200) return { kind: 'failed', message: refusal(reply.status) };
   const value = resource.parse(reply.body);
-  return value === null ? { kind: 'failed', message: unreadableListText } : { kind: 'ok', value };
+  if (value === null) return { kind: 'failed', message: unreadableListText };
+  return reply.savedAt === undefined
+    ? { kind: 'ok', value }
+    : { kind: 'ok', value, savedAt: reply.savedAt };
 }

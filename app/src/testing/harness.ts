@@ -15,8 +15,10 @@ import {
   type ScreenLoader,
   type ScreenLoaders,
 } from '../navigation/Navigator.ts';
+import { memoryConnectivity } from './memoryConnectivity.ts';
 import { memoryKeyValueStore } from './memoryKeyValueStore.ts';
 import { memoryFiles } from './memoryFiles.ts';
+import { memoryReplyStore } from './memoryReplyStore.ts';
 import { blobFile, type PickResult } from '../platform/localFile.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
@@ -30,6 +32,7 @@ import {
   type RawReply,
 } from '../services/http.ts';
 import { PrefKeys } from '../services/preferenceKeys.ts';
+import { KeptReplies } from '../services/keptReplies.ts';
 import { PreferenceStore } from '../services/preferenceStore.ts';
 import { TrustedCertificateInstall } from '../services/trustedCertificateInstall.ts';
 
@@ -104,8 +107,15 @@ export function testPlatform() {
   const shown: LocalNotice[] = [];
   const files = memoryFiles();
   const opened: string[] = [];
+  const network = memoryConnectivity();
   const state = {
-    connected: true,
+    /** Setting it reports the change to the app, as the platform does. */
+    get connected(): boolean {
+      return network.connected;
+    },
+    set connected(connected: boolean) {
+      network.set(connected);
+    },
     pushCallbacks: null as PushCallbacks | null,
     tapHandler: null as ((payload: string) => void) | null,
     installs: 0,
@@ -136,7 +146,7 @@ export function testPlatform() {
       },
       setTapHandler: (handler) => (state.tapHandler = handler),
     },
-    connectivity: { isConnected: () => Promise.resolve(state.connected) },
+    connectivity: network.connectivity,
     systemBack: {
       listen: () => undefined,
       exitApp: () => {
@@ -204,6 +214,7 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const deps: ScreenDeps = {
     preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),
     http,
+    keptReplies: new KeptReplies(memoryReplyStore()),
     navigator,
     alerts: new Alerts(navigator),
     platform: test.platform,

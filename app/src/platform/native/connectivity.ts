@@ -11,5 +11,15 @@ export function networkConnectivity(): Connectivity {
         return true; // Unknown: let the server call itself tell.
       }
     },
+    onChange(listener) {
+      let stopped = false;
+      const handle = Network.addListener('networkStatusChange', (status) => {
+        if (!stopped) listener(status.connected);
+      }).catch(() => null);
+      return () => {
+        stopped = true;
+        void handle.then((h) => h?.remove());
+      };
+    },
   };
 }

@@ -119,20 +119,39 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
     });
   });
 
-  it('keeps the texts and says why after a transport failure', async () => {
+  it('keeps the message for later after a transport failure, and says so', async () => {
     const { form, deps } = await openForm(screen, (url) =>
       url.endsWith(endpoint) ? { kind: 'failed', error: 'The network is down.' } : undefined,
     );
     fill(form);
-    await form.submit();
-    expect(form.state).toMatchObject({
-      sending: false,
-      failure: 'The network is down.',
-      name: 'Zarin',
-      text: 'Hi',
-    });
-    expect(deps.alerts.open).toHaveLength(0);
+    const submitted = form.submit();
+    expect(await answerAlert(deps, null)).toBe(
+      'You are offline. We will send it when you are back online.',
+    );
+    await submitted;
+    expect(form.state).toMatchObject({ sending: false, failure: null });
+    expect((await deps.preferences).getString(PrefKeys.outbox)).toContain('Zarin');
   });
+
+  // The contact form does not read the reply.
+  it.runIf(screen !== 'ContactUs')(
+    'says the reply could not be read and keeps the texts, without keeping it for later',
+    async () => {
+      const { form, deps } = await openForm(screen, (url) =>
+        url.endsWith(endpoint) ? { kind: 'reply', status: 200, text: '<html>' } : undefined,
+      );
+      fill(form);
+      await form.submit();
+      expect(form.state).toMatchObject({
+        sending: false,
+        failure: 'The server sent a reply that could not be read.',
+        name: 'Zarin',
+        text: 'Hi',
+      });
+      expect(deps.alerts.open).toHaveLength(0);
+      expect((await deps.preferences).getString(PrefKeys.outbox)).toBeUndefined();
+    },
+  );
 
   it('keeps the texts with no dialog when the server refuses with an object', async () => {
     const { form, deps } = await openForm(screen);

@@ -1,13 +1,17 @@
 import type { ScreenDeps } from '../../deps.ts';
+import { FormDraft } from '../../services/drafts.ts';
 import { isValidEmail } from '../../services/emailPattern.ts';
-import { joinUrl, sendJson, type HttpRequest } from '../../services/http.ts';
+import { unreadableReplyText } from '../../services/http.ts';
+import { textMembers } from '../../services/json.ts';
+import { keptOfflineText, sendOrKeep } from '../../services/outbox.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { alertThenDashboard } from '../../navigation/alertThenDashboard.ts';
 import { ScreenState } from '../base/ScreenState.ts';
 import type { FeedbackKind } from './feedbackKinds.ts';
 import { readSession } from '../../services/session.ts';
 
-export type FeedbackField = 'name' | 'email' | 'text';
+const feedbackFields = ['name', 'email', 'text'] as const;
+export type FeedbackField = (typeof feedbackFields)[number];
 
 export interface FeedbackFormFields {
   readonly name: string;
@@ -25,12 +29,17 @@ export const enterValidEmailText = 'Enter Valid Email';
 
 /** What came back: a status with the body (null when it is not read), or a failed send. */
 type Outcome =
-  { kind: 'status'; status: number; body: unknown } | { kind: 'failed'; error: string };
+  | { kind: 'status'; status: number; body: unknown }
+  /** A reply that could not be read. */
+  | { kind: 'failed'; error: string }
+  /** No connection: it waits in the outbox. */
+  | { kind: 'kept' };
 
 /** One of the three-field forms that write to the operator. */
 export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   /** Present on the forms whose system back leads to the dashboard. */
   readonly onWillPop?: () => Promise<void>;
+  readonly draft: FormDraft<Readonly<Record<FeedbackField, string>>>;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -39,10 +48,17 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   ) {
     super({ name: '', email: '', text: '', invalid: new Set(), sending: false, failure: null });
     if (backToDashboard) this.onWillPop = () => this.goBack();
+    this.draft = new FormDraft(deps, {
+      form: kind.draft,
+      read: () => ({ name: this.state.name, email: this.state.email, text: this.state.text }),
+      apply: (texts) => this.setState(texts),
+      decode: (json) => textMembers(json, feedbackFields),
+    });
   }
 
-  open(): Promise<void> {
-    return this.getSharedPrefs();
+  async open(): Promise<void> {
+    await this.getSharedPrefs();
+    await this.draft.restore();
   }
 
   /** Reads the session and pre-fills the name and e-mail the profile stored. */
@@ -56,6 +72,7 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
 
   setField(field: FeedbackField, value: string): void {
     this.setState({ [field]: value });
+    this.draft.keep();
   }
 
   private invalidFields(): Set<FeedbackField> {
@@ -76,9 +93,17 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
     this.setState({ sending: true });
     const outcome = await this.send();
     this.setState({ sending: false });
+    // Sent, or held by the outbox: a draft kept now would bring it back to be sent twice.
+    if (outcome.kind === 'kept' || (outcome.kind === 'status' && outcome.status === 200)) {
+      this.draft.clear();
+    }
     if (!this.isOpen) return;
     if (outcome.kind === 'failed') {
       this.setState({ failure: outcome.error });
+      return;
+    }
+    if (outcome.kind === 'kept') {
+      await this.showAnswer(keptOfflineText);
       return;
     }
     if (outcome.status === 200) {
@@ -90,21 +115,22 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
 
   private async send(): Promise<Outcome> {
     const { name, email, text } = this.state;
-    const { baseUrl, token } = await readSession(this.deps);
-    const request: HttpRequest = {
-      method: 'POST',
-      url: joinUrl(baseUrl, this.kind.endpoint),
-      headers: this.kind.headers(token),
-      body: JSON.stringify({ name, email, [this.kind.textKey]: text }),
-    };
-    if (this.kind.readsReply) {
-      const reply = await sendJson(this.deps.http, request);
-      return reply.kind === 'failed'
-        ? reply
-        : { kind: 'status', status: reply.status, body: reply.body };
+    const outcome = await sendOrKeep(
+      this.deps,
+      {
+        path: this.kind.endpoint,
+        headers: this.kind.headers,
+        body: JSON.stringify({ name, email, [this.kind.textKey]: text }),
+      },
+      { subject: this.kind.keptSubject },
+    );
+    if (outcome.kind === 'kept' || outcome.kind === 'failed') return outcome;
+    if (!this.kind.readsReply) return { kind: 'status', status: outcome.status, body: null };
+    try {
+      return { kind: 'status', status: outcome.status, body: JSON.parse(outcome.text) as unknown };
+    } catch {
+      return { kind: 'failed', error: unreadableReplyText };
     }
-    const raw = await this.deps.http.send(request);
-    return raw.kind === 'failed' ? raw : { kind: 'status', status: raw.status, body: null };
   }
 
   /** "Ok" opens a fresh dashboard; closing the panel otherwise leaves the form as it is. */

@@ -4,6 +4,7 @@ import { IonInput } from '../../ionic/IonInput.ts';
 import { IonTextarea } from '../../ionic/IonTextarea.ts';
 import { chatbubbleEllipses, mail, person } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
+import { RestoredDraftLine } from '../../components/RestoredDraftLine.tsx';
 import { useScreenState } from '../base/useScreenState.ts';
 import { fieldLimits } from './feedbackKinds.ts';
 import {
@@ -35,6 +36,7 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
     >
       <h2 className="feedback-heading">Please Fill the Form Below</h2>
       <hr className="feedback-rule" />
+      <RestoredDraftLine draft={state.draft} />
       <IonInput
         label="Name"
         labelPlacement="floating"

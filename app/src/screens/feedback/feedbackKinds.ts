@@ -1,7 +1,10 @@
+import type { UserDraftForm } from '../../services/drafts.ts';
 import { HeaderSets, type HeaderSet } from '../../services/headerSets.ts';
 
 /** What differs between the help, contact and share-experience forms. */
 export interface FeedbackKind {
+  /** The name the form's draft is kept under; both share-experience screens keep one. */
+  readonly draft: UserDraftForm;
   readonly endpoint: string;
   /** The body key of the free text. */
   readonly textKey: string;
@@ -15,9 +18,12 @@ export interface FeedbackKind {
   /** False: the reply body is not read, and a failure shows no dialog. */
   readonly readsReply: boolean;
   readonly successText: string;
+  /** Names a send made without a connection in the notice about it ("… was sent."). */
+  readonly keptSubject: string;
 }
 
 export const helpKind: FeedbackKind = {
+  draft: 'HelpScreen',
   endpoint: 'user/helpSubmit',
   textKey: 'query',
   textLabel: 'Enter Query',
@@ -27,9 +33,11 @@ export const helpKind: FeedbackKind = {
   headers: (token) => HeaderSets.authorisedJson(token),
   readsReply: true,
   successText: 'Thanks For Your Query. We will revert As Soon As Possible.',
+  keptSubject: 'Your help query',
 };
 
 export const contactKind: FeedbackKind = {
+  draft: 'ContactUs',
   endpoint: 'user/contactUsSubmit',
   textKey: 'comments',
   textLabel: 'Comment',
@@ -40,9 +48,11 @@ export const contactKind: FeedbackKind = {
   headers: (token) => HeaderSets.authorisedJsonCapitalised(token),
   readsReply: false,
   successText: 'Thanks For Contacting Us!',
+  keptSubject: 'Your message to us',
 };
 
 export const shareExperienceKind: FeedbackKind = {
+  draft: 'ShareExperience',
   endpoint: 'user/postFeedback',
   textKey: 'comment',
   textLabel: 'Comment',
@@ -52,6 +62,7 @@ export const shareExperienceKind: FeedbackKind = {
   headers: (token) => HeaderSets.authorisedJson(token),
   readsReply: true,
   successText: 'Thanks For Your Feedback.',
+  keptSubject: 'Your shared experience',
 };
 
 /** The longest texts the stand-in keeps; the fields stop there. */

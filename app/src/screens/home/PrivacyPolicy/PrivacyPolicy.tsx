@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
@@ -11,7 +12,7 @@ import { PrivacyPolicyState, loadingPolicyText } from './PrivacyPolicyState.ts';
 import './PrivacyPolicy.css';
 
 function PolicyCard({ state }: { state: PrivacyPolicyState }) {
-  const { loading, failure, title, content } = useScreenState(state);
+  const { loading, failure, title, content, offlineSavedAt } = useScreenState(state);
   const titleId = useId();
   if (loading) return <BusyView text={loadingPolicyText} />;
   if (failure !== null) {
@@ -19,13 +20,16 @@ function PolicyCard({ state }: { state: PrivacyPolicyState }) {
   }
   // Plain text only: whatever markup the server's text holds is shown as written.
   return (
-    // Focusable, so the policy can be scrolled from a keyboard.
-    <article className="policy" tabIndex={0} aria-labelledby={titleId}>
-      <h2 id={titleId} className="policy-title">
-        {title}
-      </h2>
-      <p className="policy-content">{content}</p>
-    </article>
+    <>
+      <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getSharedPrefs()} />
+      {/* Focusable, so the policy can be scrolled from a keyboard. */}
+      <article className="policy" tabIndex={0} aria-labelledby={titleId}>
+        <h2 id={titleId} className="policy-title">
+          {title}
+        </h2>
+        <p className="policy-content">{content}</p>
+      </article>
+    </>
   );
 }
 

@@ -11,6 +11,8 @@ export interface PrivacyPolicyFields {
   readonly failure: string | null;
   readonly title: string;
   readonly content: string;
+  /** The policy is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const loadingPolicyText = 'Loading! Please Wait...';
@@ -23,7 +25,7 @@ function shownText(value: unknown): string {
 /** The policy text from the server, fetched each time the screen opens. */
 export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
   constructor(private readonly deps: ScreenDeps) {
-    super({ loading: true, failure: null, title: '', content: '' });
+    super({ loading: true, failure: null, title: '', content: '', offlineSavedAt: null });
   }
 
   open(): Promise<void> {
@@ -47,9 +49,10 @@ export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
         loading: false,
         title: shownText(member(data, 'title')),
         content: shownText(member(data, 'content')),
+        offlineSavedAt: reply.savedAt ?? null,
       });
     } else {
-      this.setState({ loading: false, title: '', content: '' });
+      this.setState({ loading: false, title: '', content: '', offlineSavedAt: null });
     }
   }
 

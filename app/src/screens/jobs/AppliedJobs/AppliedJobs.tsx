@@ -1,6 +1,7 @@
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ListRow } from '../../../components/ListRow.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
@@ -20,7 +21,7 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 function AppliedJobsView({ state }: { state: AppliedJobsState }) {
-  const { loading, list, failure } = useScreenState(state);
+  const { loading, list, failure, offlineSavedAt } = useScreenState(state);
   return (
     <IonContent>
       <ScreenFrame>
@@ -28,16 +29,21 @@ function AppliedJobsView({ state }: { state: AppliedJobsState }) {
           <BusyView text={loadingAppliedText} />
         ) : failure !== null ? (
           <FailureView message={failure} onRetry={() => void state.open()} />
-        ) : list.length === 0 ? (
-          <p className="list-heading">{noRecordText}</p>
         ) : (
-          list.map((job, index) => (
-            <ListRow key={index} index={index} title={job.JobTitle}>
-              <Line label="Company: " value={job.companyName} />
-              <Line label="Company Website: " value={job.compWebsite} />
-              <Line label="Applied Date: " value={job.appplyDate} />
-            </ListRow>
-          ))
+          <>
+            <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.open()} />
+            {list.length === 0 ? (
+              <p className="list-heading">{noRecordText}</p>
+            ) : (
+              list.map((job, index) => (
+                <ListRow key={index} index={index} title={job.JobTitle}>
+                  <Line label="Company: " value={job.companyName} />
+                  <Line label="Company Website: " value={job.compWebsite} />
+                  <Line label="Applied Date: " value={job.appplyDate} />
+                </ListRow>
+              ))
+            )}
+          </>
         )}
       </ScreenFrame>
     </IonContent>

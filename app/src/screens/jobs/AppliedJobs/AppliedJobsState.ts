@@ -9,6 +9,8 @@ export interface AppliedJobsFields {
   readonly list: readonly AppliedJobsData[];
   /** Why the list could not be loaded; shown with a retry instead of the loading text for good. */
   readonly failure: string | null;
+  /** The list is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const loadingAppliedText = 'Loading Job List! Please Wait...';
@@ -17,7 +19,7 @@ export const noRecordText = 'No Record Found.';
 /** The jobs the user has applied for (a dashboard body). */
 export class AppliedJobsState extends ScreenState<AppliedJobsFields> {
   constructor(private readonly deps: ScreenDeps) {
-    super({ loading: true, list: [], failure: null });
+    super({ loading: true, list: [], failure: null, offlineSavedAt: null });
   }
 
   /** Also the retry after a failed load. */
@@ -30,7 +32,8 @@ export class AppliedJobsState extends ScreenState<AppliedJobsFields> {
       baseUrl,
       token,
     );
-    if (result.kind === 'ok') this.setState({ loading: false, list: result.value });
-    else this.setState({ loading: false, failure: result.message });
+    if (result.kind === 'ok') {
+      this.setState({ loading: false, list: result.value, offlineSavedAt: result.savedAt ?? null });
+    } else this.setState({ loading: false, failure: result.message });
   }
 }

@@ -10,6 +10,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
+import { OfflineNotice } from '../../../components/OfflineLine.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { VisuallyHidden } from '../../../components/VisuallyHidden.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
@@ -33,8 +34,8 @@ function Fact({ icon, label, text }: { icon: string; label: string; text: string
 }
 
 function ApplyButton({ state }: { state: JobDescriptionState }) {
-  const { applied } = useScreenState(state);
-  return applied ? (
+  const { applied, notice } = useScreenState(state);
+  const button = applied ? (
     <IonButton className="job-apply" expand="block" fill="outline" disabled>
       Already Applied
     </IonButton>
@@ -43,6 +44,12 @@ function ApplyButton({ state }: { state: JobDescriptionState }) {
       Apply
       <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
     </IonButton>
+  );
+  return (
+    <>
+      {notice !== null && <OfflineNotice text={notice} />}
+      {button}
+    </>
   );
 }
 

@@ -184,22 +184,32 @@ describe('JobDescriptionState', () => {
     expect(screen.state.applied).toBe(false);
   });
 
-  it.each([
-    ['a refusal', '750001041', { kind: 'reply', status: 409, text: '{"msg":"no"}' }],
-    ['a transport failure', '750001042', { kind: 'failed', error: 'x' }],
-  ] as const)(
-    'after %s of the application says nothing and stays unapplied',
-    async (_name, mobile, fault) => {
-      const { screen, deps } = await openJob(mobile, {
-        plan: true,
-        profile: fullMembers(),
-        answer: (r) => (r.url.endsWith('user/applyJob') ? fault : undefined),
-      });
-      await screen.onApply();
-      expect(screen.state).toMatchObject({ loading: false, applied: false });
-      expect(deps.alerts.open).toHaveLength(0);
-    },
-  );
+  it('after a refusal of the application says nothing and stays unapplied', async () => {
+    const fault = { kind: 'reply', status: 409, text: '{"msg":"no"}' } as const;
+    const { screen, deps } = await openJob('750001041', {
+      plan: true,
+      profile: fullMembers(),
+      answer: (r) => (r.url.endsWith('user/applyJob') ? fault : undefined),
+    });
+    await screen.onApply();
+    expect(screen.state).toMatchObject({ loading: false, applied: false });
+    expect(deps.alerts.open).toHaveLength(0);
+  });
+
+  it('after a transport failure keeps the application for later and says so', async () => {
+    const { screen, deps } = await openJob('750001042', {
+      plan: true,
+      profile: fullMembers(),
+      answer: (r) => (r.url.endsWith('user/applyJob') ? { kind: 'failed', error: 'x' } : undefined),
+    });
+    const tapped = screen.onApply();
+    expect(await answerAlert(deps, 'Ok')).toBe(
+      'You are offline. We will send it when you are back online.',
+    );
+    await tapped;
+    expect(screen.state).toMatchObject({ loading: false, applied: false });
+    expect(deps.navigator.top?.ref.screen).toBe('JobDescription');
+  });
 
   it('with a reply body that is not JSON still thanks on HTTP 200', async () => {
     const { screen, deps } = await openJob('750001051', {

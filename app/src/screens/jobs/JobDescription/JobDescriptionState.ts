@@ -2,10 +2,15 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { JobDescriptionArgs } from '../../../modals/jobRecord.ts';
 import { formatApplyDate } from '../../../services/dateFormats.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, pathValue, sendJson } from '../../../services/http.ts';
+import { joinUrl, pathValue, sendJson, transportFailureText } from '../../../services/http.ts';
 import { openLink } from '../../../services/links.ts';
+import { keptOfflineText, sendOrKeep } from '../../../services/outbox.ts';
 import { member } from '../../../services/json.ts';
-import { checkPlanStatus, fetchProfile } from '../../../services/statusQueries.ts';
+import {
+  checkPlanStatus,
+  fetchProfile,
+  storedPlanStatus,
+} from '../../../services/statusQueries.ts';
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
@@ -18,6 +23,8 @@ export interface JobDescriptionFields {
   readonly planStatus: 'yes' | 'no' | undefined;
   readonly profileIncomplete: '' | 'yes' | 'no';
   readonly applyDate: string;
+  /** Said above the apply button: the applied check got no answer, so the job shows as it was kept. */
+  readonly notice: string | null;
 }
 
 export const loadingDataText = 'Loading Data! Please Wait...';
@@ -39,6 +46,7 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
       planStatus: undefined,
       profileIncomplete: '',
       applyDate: formatApplyDate(new Date(deps.clock.now())),
+      notice: null,
     });
   }
 
@@ -62,6 +70,10 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
     const outcome = await checkPlanStatus(this.deps.http, this.base, phone, this.token);
     const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
     if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
+    // Without a connection the plan last stored here stands in: the jobs kept offline still open.
+    if (outcome.kind === 'failed' && outcome.unreached === true) {
+      this.setState({ planStatus: storedPlanStatus(await readSession(this.deps)) });
+    }
     if (answer.clearsLoading) this.setState({ loading: false });
     if (answer.alert !== undefined) {
       await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
@@ -75,7 +87,8 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
       headers: HeaderSets.authorisedJson(this.token),
     });
     const applied = reply.kind === 'reply' && member(reply.body, 'status') === true;
-    this.setState({ applied, loading: false });
+    const notice = reply.kind === 'failed' ? transportFailureText : null;
+    this.setState({ applied, loading: false, notice });
   }
 
   private async checkProfile(): Promise<void> {
@@ -101,14 +114,27 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
 
   private async applyJob(): Promise<void> {
     this.setState({ loading: true });
-    const reply = await this.deps.http.send({
-      method: 'POST',
-      url: joinUrl(this.base, 'user/applyJob'),
-      headers: HeaderSets.authorisedJson(this.token),
-      body: JSON.stringify({ jobId: this.jobId, appplyDate: this.state.applyDate }),
-    });
+    const title = this.job.JobTitle ?? '';
+    const reply = await sendOrKeep(
+      this.deps,
+      {
+        path: 'user/applyJob',
+        headers: (token) => HeaderSets.authorisedJson(token),
+        body: JSON.stringify({ jobId: this.jobId, appplyDate: this.state.applyDate }),
+      },
+      {
+        subject: title === '' ? 'Your application' : `Your application for ${title}`,
+        // The server already holds this user's application for the job.
+        alreadyThere: [409],
+      },
+    );
     this.setState({ loading: false });
-    if (reply.kind !== 'reply' || reply.status !== 200) return;
+    if (reply.kind !== 'reply') {
+      const text = reply.kind === 'kept' ? keptOfflineText : reply.error;
+      if (this.isOpen) await this.deps.alerts.panel(' ', text);
+      return;
+    }
+    if (reply.status !== 200) return;
     const answer = this.isOpen ? await this.deps.alerts.panel(' ', thankYouText) : null;
     if (answer === 'Ok' && this.isOpen) await this.freshJobList();
   }

@@ -7,6 +7,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ListRow } from '../../../components/ListRow.tsx';
 import { FrameHeader } from '../../../components/ScreenFrame.tsx';
 import type { ScreenDeps } from '../../../deps.ts';
@@ -62,8 +63,10 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
+  const offlineSavedAt = useField(state, 'offlineSavedAt');
   return (
     <>
+      <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getJobs()} />
       <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
       {listMessage !== null &&
         (canRetry ? (

@@ -3,12 +3,16 @@ import { JobRecord } from '../../../modals/jobRecord.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, type HttpRequest } from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
-import { checkPlanStatus, fetchProfile } from '../../../services/statusQueries.ts';
+import {
+  checkPlanStatus,
+  fetchProfile,
+  storedPlanStatus,
+} from '../../../services/statusQueries.ts';
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient, type ListLoad } from './jobListClient.ts';
-import { listAccepted, type ListKind, type LoadOutcome, type RowWindow } from './jobListCore.ts';
+import { listAccepted, type ListKind, type RowWindow } from './jobListCore.ts';
 import { readSession } from '../../../services/session.ts';
 
 export interface JobListFields {
@@ -33,11 +37,18 @@ export interface JobListFields {
   /** Said in place of the list: it could not be loaded (with a retry) or holds no jobs. */
   readonly listMessage: string | null;
   readonly canRetry: boolean;
+  /** The list is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
+
+/** A loaded list, and when it was kept when it is the copy shown for want of a connection. */
+type ListOutcome =
+  | { readonly kind: 'jobs'; readonly total: number; readonly savedAt: number | null }
+  | { readonly kind: 'failed' };
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -69,6 +80,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       planStatus: undefined,
       listMessage: null,
       canRetry: false,
+      offlineSavedAt: null,
     });
     this.jobList = jobList;
   }
@@ -92,6 +104,10 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     const outcome = await checkPlanStatus(this.deps.http, base, phone, token);
     const answer = planStatusAnswer(outcome, { refusalMeansNoPlan: true });
     if (answer.planStatus !== undefined) this.setState({ planStatus: answer.planStatus });
+    // Without a connection the plan last stored here stands in: the jobs kept offline still open.
+    if (outcome.kind === 'failed' && outcome.unreached === true) {
+      this.setState({ planStatus: storedPlanStatus(await readSession(this.deps)) });
+    }
     if (answer.alert !== undefined) {
       await alertThenDashboard(this.deps, answer.alert, () => this.isOpen);
     }
@@ -122,10 +138,15 @@ export class JobListScreensState extends ScreenState<JobListFields> {
           });
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
-      this.setState({ loading: false, listMessage: jobsNotLoadedText, canRetry: true });
+      this.setState({
+        loading: false,
+        listMessage: jobsNotLoadedText,
+        canRetry: true,
+        offlineSavedAt: null,
+      });
       return;
     }
-    this.setState({ totalJobs: outcome.total });
+    this.setState({ totalJobs: outcome.total, offlineSavedAt: outcome.savedAt });
     await this.refreshShown();
     this.setState({
       loading: false,
@@ -137,7 +158,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
    * The reply's bytes go to the worker as they arrive: this thread never reads the body, which at
    * a hundred thousand jobs would block it for seconds.
    */
-  private async loadList(list: ListKind, request: HttpRequest): Promise<LoadOutcome> {
+  private async loadList(list: ListKind, request: HttpRequest): Promise<ListOutcome> {
     const started: { load: ListLoad | null } = { load: null };
     const reply = await this.deps.http.sendForStream(request, {
       head: (status) => {
@@ -156,7 +177,8 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       await load.end(list, 0);
       return { kind: 'failed' };
     }
-    return load.end(list, reply.status);
+    const outcome = await load.end(list, reply.status);
+    return outcome.kind === 'jobs' ? { ...outcome, savedAt: reply.savedAt ?? null } : outcome;
   }
 
   /** The app bar's action: search mode on, or off with the full list back. */

@@ -2,6 +2,7 @@ import { IonContent } from '../../../ionic/IonContent.ts';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ListRow } from '../../../components/ListRow.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
@@ -11,7 +12,7 @@ import { makeScreen } from '../../base/makeScreen.tsx';
 import { loadingListText, UserSkillsListState } from './UserSkillsListState.ts';
 
 function UserSkillsListView({ state }: { state: UserSkillsListState }) {
-  const { loading, catalogue, failure } = useScreenState(state);
+  const { loading, catalogue, failure, offlineSavedAt } = useScreenState(state);
   return (
     <>
       <BackAppBar title="Job Categories" onBack={() => state.goBack()} />
@@ -21,6 +22,7 @@ function UserSkillsListView({ state }: { state: UserSkillsListState }) {
             <BusyView text={loadingListText} />
           ) : (
             <>
+              <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getCatalogue()} />
               <h2 className="list-heading">Job Categories</h2>
               {failure !== null && (
                 <FailureView message={failure} onRetry={() => void state.getCatalogue()} />

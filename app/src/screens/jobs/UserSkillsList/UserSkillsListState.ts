@@ -13,6 +13,8 @@ export interface UserSkillsListFields {
   readonly planActive: string | undefined;
   /** The catalogue could not be loaded: said with a retry instead of an empty list. */
   readonly failure: string | null;
+  /** The catalogue is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const loadingListText = 'Loading List! Please Wait...';
@@ -20,7 +22,13 @@ export const loadingListText = 'Loading List! Please Wait...';
 /** The skill catalogue as job categories; every row leads to the jobs or to the plans. */
 export class UserSkillsListState extends ScreenState<UserSkillsListFields> {
   constructor(private readonly deps: ScreenDeps) {
-    super({ loading: true, catalogue: [], planActive: undefined, failure: null });
+    super({
+      loading: true,
+      catalogue: [],
+      planActive: undefined,
+      failure: null,
+      offlineSavedAt: null,
+    });
   }
 
   async open(): Promise<void> {
@@ -33,8 +41,10 @@ export class UserSkillsListState extends ScreenState<UserSkillsListFields> {
     this.setState({ failure: null });
     const { baseUrl, token } = await readSession(this.deps);
     const result = await Webservice.load(this.deps.http, SkillsData.all, baseUrl, token);
-    if (result.kind === 'ok') this.setState({ loading: false, catalogue: result.value });
-    else this.setState({ loading: false, failure: result.message });
+    if (result.kind === 'ok') {
+      const offlineSavedAt = result.savedAt ?? null;
+      this.setState({ loading: false, catalogue: result.value, offlineSavedAt });
+    } else this.setState({ loading: false, failure: result.message });
   }
 
   private async getProfile(base: string, token: string): Promise<void> {

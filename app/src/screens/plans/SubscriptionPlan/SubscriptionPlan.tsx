@@ -2,6 +2,7 @@ import { IonContent } from '../../../ionic/IonContent.ts';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { FrameHeader } from '../../../components/ScreenFrame.tsx';
 import { useIsLandscape } from '../../../components/useOrientation.ts';
 import { useScreenState } from '../../base/useScreenState.ts';
@@ -34,7 +35,7 @@ function PlanGrid({ state }: { state: SubscriptionPlanState }) {
 }
 
 function SubscriptionPlanView({ state }: { state: SubscriptionPlanState }) {
-  const { waiting, failure } = useScreenState(state);
+  const { waiting, failure, offlineSavedAt } = useScreenState(state);
   const landscape = useIsLandscape();
   return (
     <>
@@ -54,7 +55,10 @@ function SubscriptionPlanView({ state }: { state: SubscriptionPlanState }) {
             ) : waiting ? (
               <BusyView text="Please Wait..." />
             ) : (
-              <PlanGrid state={state} />
+              <>
+                <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.open()} />
+                <PlanGrid state={state} />
+              </>
             )}
           </section>
         </div>

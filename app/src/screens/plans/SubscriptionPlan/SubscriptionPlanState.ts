@@ -15,6 +15,8 @@ export interface SubscriptionPlanFields {
   readonly plans: readonly SubsPlan[];
   /** The plan list could not be loaded: said with a retry instead of waiting for good. */
   readonly failure: string | null;
+  /** The plans are the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
   readonly planTypeName: string;
   readonly amount: string | undefined;
   readonly purchaseDate: string;
@@ -43,6 +45,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
       waiting: true,
       plans: [],
       failure: null,
+      offlineSavedAt: null,
       planTypeName: '',
       amount: undefined,
       purchaseDate: '',
@@ -55,8 +58,13 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
     this.setState({ waiting: true, failure: null });
     const { baseUrl, token } = await readSession(this.deps);
     const result = await Webservice.load(this.deps.http, SubsPlan.all, baseUrl, token);
-    if (result.kind === 'ok') this.setState({ waiting: false, plans: result.value });
-    else this.setState({ failure: result.message });
+    if (result.kind === 'ok') {
+      this.setState({
+        waiting: false,
+        plans: result.value,
+        offlineSavedAt: result.savedAt ?? null,
+      });
+    } else this.setState({ failure: result.message });
   }
 
   /** The tiles: the first three plans in the server's order. */

@@ -15,7 +15,12 @@ export const skillsLoadFailedText = 'The skills could not be loaded.';
 function ChooseSkillsView({ state }: { state: ChooseSkillsState }) {
   const { loading, loadFailed, heading, catalogue, selectedTitles } = useScreenState(state);
   return (
-    <ProfileFormFrame title="Choose Skills" onBack={() => void state.goBack()} waiting={false}>
+    <ProfileFormFrame
+      title="Choose Skills"
+      onBack={() => void state.goBack()}
+      waiting={false}
+      draft={state.draft}
+    >
       {loadFailed ? (
         <>
           {heading !== '' && <p className="skills-heading">{heading}</p>}

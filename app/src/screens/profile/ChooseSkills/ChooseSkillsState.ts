@@ -3,6 +3,7 @@ import { MultiSelectChipGroup } from '../../../modals/multiSelectedChip.ts';
 import { SkillsData } from '../../../modals/skillsData.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, sendJson } from '../../../services/http.ts';
+import { FormDraft } from '../../../services/drafts.ts';
 import { member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { updateUserMeta } from '../../../services/profileUpdate.ts';
@@ -27,8 +28,11 @@ export const tooFewSkillsText = 'Please select at least 3 skills.';
 
 /** Step 1 of the profile flow and the key-skills editor. */
 export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
-  readonly chips: MultiSelectChipGroup;
+  private chipGroup: MultiSelectChipGroup;
   private readonly storedSkills: string;
+
+  /** The chosen titles, in the order they were chosen. */
+  readonly draft: FormDraft<readonly string[]>;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -46,11 +50,33 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
       version: 0,
     });
     this.storedSkills = stored;
-    this.chips = new MultiSelectChipGroup(
-      (index, entry, titles) => this.onChipChange(index, entry, titles),
-      mode,
-      stored,
+    this.chipGroup = this.chipsWith(stored);
+    this.draft = new FormDraft<readonly string[]>(deps, {
+      form: 'ChooseSkills',
+      read: () => this.state.selectedTitles,
+      apply: (titles) => this.choose(titles),
+      decode: (json) =>
+        Array.isArray(json) && json.every((t) => typeof t === 'string') ? json : null,
+    });
+  }
+
+  get chips(): MultiSelectChipGroup {
+    return this.chipGroup;
+  }
+
+  private chipsWith(titles: string): MultiSelectChipGroup {
+    return new MultiSelectChipGroup(
+      (index, entry, chosen) => this.onChipChange(index, entry, chosen),
+      this.mode,
+      titles,
     );
+  }
+
+  /** Puts a choice on the chips as if it had been tapped, without writing it anywhere. */
+  private choose(titles: readonly string[]): void {
+    this.chipGroup = this.chipsWith(titles.join(','));
+    for (const entry of this.state.catalogue) entry.selected = titles.includes(entry.title);
+    this.setState({ selectedTitles: [...titles], version: this.state.version + 1 });
   }
 
   get stored(): string {
@@ -59,6 +85,7 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
 
   async open(): Promise<void> {
     const { baseUrl, token } = await readSession(this.deps);
+    await this.draft.restore();
     this.setState({ loading: true, loadFailed: false });
     const [, catalogueLoaded] = await Promise.all([
       this.loadHeading(baseUrl, token),
@@ -82,6 +109,9 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
   private async loadCatalogue(base: string, token: string): Promise<boolean> {
     const loaded = await Webservice.load(this.deps.http, SkillsData.all, base, token);
     if (loaded.kind !== 'ok') return false;
+    // A choice restored before the catalogue came shows on its chips as a tapped one would.
+    const titles = this.state.selectedTitles;
+    for (const entry of loaded.value) entry.selected = titles.includes(entry.title);
     this.setState({ catalogue: loaded.value, loading: false });
     return true;
   }
@@ -97,6 +127,7 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
 
   private onChipChange(_index: number, _entry: SkillsData, titles: readonly string[]): void {
     this.setState({ selectedTitles: [...titles] });
+    this.draft.keep();
     // Comma-separated while choosing too, so the job list can always split what it reads.
     const chosen = titles.join(',');
     void readSession(this.deps).then(({ prefs }) =>
@@ -126,6 +157,7 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
       return;
     }
     if (outcome.kind !== 'saved' || member(outcome.body, 'status') !== true) return;
+    this.draft.clear();
     prefs.remove(PrefKeys.selectedSkills);
     prefs.setString(PrefKeys.selectedSkills, keySkills);
     prefs.setString(PrefKeys.selectedSkillsStatus, 'Yes');

@@ -5,6 +5,7 @@ import { FieldFormState, type FieldFormLayout } from '../forms/FieldFormState.ts
 import type { FormMode } from '../forms/ProfileFormState.ts';
 
 export const educationLayout: FieldFormLayout = {
+  draft: 'EducationDetails',
   title: 'Education Details',
   heading: 'Highest Education Completed/Pursuing',
   fields: [

@@ -56,6 +56,7 @@ const sharedFlags = {
 } as const;
 
 export const employmentLayout: FieldFormLayout = {
+  draft: 'EmployementDetails',
   title: 'Employment Details',
   heading: employmentHeading,
   fields: [
@@ -104,6 +105,7 @@ export function laterEmploymentLayout(n: 1 | 2): FieldFormLayout {
   const second = n === 1;
   const m = (name: string) => `${name}_${n}`;
   return {
+    draft: second ? 'EmployementDetails1' : 'EmployementDetails2',
     title: second ? 'Second Employment ' : 'Third Employment',
     heading: employmentHeading,
     fields: [

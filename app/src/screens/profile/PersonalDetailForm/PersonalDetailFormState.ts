@@ -3,6 +3,8 @@ import type { StoredValues } from '../../../navigation/screenRefs.ts';
 import type { LocalFile } from '../../../platform/localFile.ts';
 import { lastPathComponent } from '../../../platform/localFile.ts';
 import { isValidEmail } from '../../../services/emailPattern.ts';
+import { FormDraft } from '../../../services/drafts.ts';
+import { decodeList, isObject, textMembers } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { uploadFile } from '../../../services/profileUpdate.ts';
 import {
@@ -47,9 +49,78 @@ export interface PersonalDetailFields extends ProfileFormFields {
   readonly resumePath: string;
 }
 
+/** What the form keeps of its fields as a draft. */
+type PersonalDraft = Pick<
+  PersonalDetailFields,
+  | 'values'
+  | 'eduIndex'
+  | 'genderIndex'
+  | 'maritalIndex'
+  | 'experience'
+  | 'ticked'
+  | 'otherLanguageShown'
+>;
+
+/** The signed-in number always fills its field, so it is no part of a draft. */
+const draftedFields = (Object.keys(personalFields) as PersonalField[]).filter(
+  (f) => f !== 'mobile',
+);
+
+function choiceIndex(value: unknown, choices: number): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= -1 && value < choices
+    ? value
+    : null;
+}
+
+function decodePersonalDraft(json: unknown): PersonalDraft | null {
+  if (!isObject(json)) return null;
+  const values = textMembers(json.values, draftedFields);
+  const eduIndex = choiceIndex(json.eduIndex, educationTexts.length);
+  const genderIndex = choiceIndex(json.genderIndex, genderTexts.length);
+  const maritalIndex = choiceIndex(json.maritalIndex, maritalTexts.length);
+  const experience = experienceEntries.find((entry) => entry === json.experience);
+  const ticked = decodeList(json.ticked, (t) => (typeof t === 'boolean' ? t : null));
+  const { otherLanguageShown } = json;
+  if (
+    values === null ||
+    eduIndex === null ||
+    genderIndex === null ||
+    maritalIndex === null ||
+    experience === undefined ||
+    ticked?.length !== languageNames.length ||
+    typeof otherLanguageShown !== 'boolean'
+  ) {
+    return null;
+  }
+  return { values, eduIndex, genderIndex, maritalIndex, experience, ticked, otherLanguageShown };
+}
+
 /** Step 2 of the profile flow: personal data, the résumé upload, then the 14 members. */
 export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFields> {
+  // A chosen file is no part of the draft: a file cannot be kept across a reload, only its name.
   private resumeFile: LocalFile | null = null;
+
+  readonly draft = new FormDraft<PersonalDraft>(this.deps, {
+    form: 'PersonalDetailForm',
+    read: () => {
+      const { values, eduIndex, genderIndex, maritalIndex, experience, ticked } = this.state;
+      return {
+        values: Object.fromEntries(draftedFields.map((f) => [f, values[f] ?? ''])),
+        eduIndex,
+        genderIndex,
+        maritalIndex,
+        experience,
+        ticked,
+        otherLanguageShown: this.state.otherLanguageShown,
+      };
+    },
+    apply: (draft) =>
+      this.setState({
+        ...draft,
+        values: { ...draft.values, mobile: this.state.values.mobile ?? '' },
+      }),
+    decode: decodePersonalDraft,
+  });
 
   constructor(
     deps: ScreenDeps,
@@ -71,13 +142,14 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     });
   }
 
-  open(): Promise<void> {
-    return this.getSharedPrefs();
+  async open(): Promise<void> {
+    await this.getSharedPrefs();
+    await this.draft.restore();
   }
 
   async getSharedPrefs(): Promise<void> {
     const { phone } = await this.session();
-    this.setValue('mobile', phone);
+    this.setValues({ mobile: phone });
     if (this.mode !== 'edit' && this.mode !== 'back') return;
     for (const section of this.storedValues) {
       const text = (member: string) => storedText(section, member);
@@ -103,19 +175,22 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
       this.setState({ resumePath: text('resume') });
       this.resumeFile = null;
     }
-    this.setValue('mobile', phone);
+    this.setValues({ mobile: phone });
   }
 
   handleRadioEducation(index: number): void {
     this.setState({ eduIndex: index });
+    this.draft.keep();
   }
 
   handleRadioGender(index: number): void {
     this.setState({ genderIndex: index });
+    this.draft.keep();
   }
 
   handleRadioMarital(index: number): void {
     this.setState({ maritalIndex: index });
+    this.draft.keep();
   }
 
   getDropDownMenuItems(): readonly string[] {
@@ -124,12 +199,14 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
 
   changedDropMonthItem(entry: string): void {
     this.setState({ experience: entry });
+    this.draft.keep();
   }
 
   tickLanguage(index: number, ticked: boolean): void {
     const next = this.state.ticked.map((t, i) => (i === index ? ticked : t));
     const others = languageNames[index] === 'Others';
     this.setState(others ? { ticked: next, otherLanguageShown: ticked } : { ticked: next });
+    this.draft.keep();
   }
 
   selectDate(): void {
@@ -226,6 +303,7 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     ]);
     if (!saved) return;
     const { prefs } = await this.session();
+    this.draft.clear();
     this.setState({ waiting: false });
     prefs.setString(PrefKeys.personAddress, v('address'));
     prefs.setString(PrefKeys.personSkills, v('skills'));

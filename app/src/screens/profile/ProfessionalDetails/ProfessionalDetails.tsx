@@ -48,6 +48,7 @@ function ProfessionalDetailsView({ state }: { state: ProfessionalDetailsState })
       onBack={() => void state.goBack()}
       waiting={fields.waiting}
       className="exp-level"
+      draft={state.draft}
     >
       <div className={landscape ? 'exp-choices landscape' : 'exp-choices'}>
         <Choice

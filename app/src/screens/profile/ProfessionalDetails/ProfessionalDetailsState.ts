@@ -1,4 +1,6 @@
 import type { ScreenDeps } from '../../../deps.ts';
+import { FormDraft } from '../../../services/drafts.ts';
+import { member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   ProfileFormState,
@@ -14,8 +16,28 @@ export interface ProfessionalDetailsFields extends ProfileFormFields {
 
 export type ExpChoice = 'fresh' | 'exp';
 
+const levels = ['', 'Fresher', 'Experienced'] as const;
+type Level = (typeof levels)[number];
+
 /** Step 4: beginner or experienced; a tap saves and moves on. */
 export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetailsFields> {
+  /** The tapped choice, kept until its save has gone through. */
+  readonly draft = new FormDraft<{ readonly chosen: Level }>(this.deps, {
+    form: 'ProfessionalDetails',
+    read: () => ({
+      chosen: this.state.beginnerChosen
+        ? 'Fresher'
+        : this.state.experiencedChosen
+          ? 'Experienced'
+          : '',
+    }),
+    apply: ({ chosen }) => this.highlight(chosen),
+    decode: (json) => {
+      const chosen = levels.find((level) => level === member(json, 'chosen'));
+      return chosen === undefined ? null : { chosen };
+    },
+  });
+
   constructor(deps: ScreenDeps, mode: FormMode) {
     super(deps, mode, {
       values: {},
@@ -32,15 +54,21 @@ export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetai
     const { prefs } = await this.session();
     if (this.mode !== 'back') return;
     const earlier = prefs.getString(PrefKeys.expFresh);
-    if (earlier === 'Fresher') {
-      this.setState({ beginnerChosen: true, experiencedChosen: false, expLevel: 'Fresher' });
-    } else if (earlier === 'Experienced') {
-      this.setState({ beginnerChosen: false, experiencedChosen: true, expLevel: 'Experienced' });
-    }
+    if (earlier === 'Fresher' || earlier === 'Experienced') this.highlight(earlier);
   }
 
-  open(): Promise<void> {
-    return this.getSharedPrefs();
+  /** Shows a choice as made, without sending it. */
+  private highlight(level: Level): void {
+    this.setState({
+      beginnerChosen: level === 'Fresher',
+      experiencedChosen: level === 'Experienced',
+      expLevel: level,
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.getSharedPrefs();
+    await this.draft.restore();
   }
 
   beginnerPicture(): string {
@@ -57,11 +85,13 @@ export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetai
 
   async chooseBeginner(): Promise<void> {
     this.setState({ beginnerChosen: true, experiencedChosen: false });
+    this.draft.keep();
     await this.sendExpLevel('fresh');
   }
 
   async chooseExperienced(): Promise<void> {
     this.setState({ beginnerChosen: false, experiencedChosen: true });
+    this.draft.keep();
     await this.sendExpLevel('exp');
   }
 
@@ -70,6 +100,7 @@ export class ProfessionalDetailsState extends ProfileFormState<ProfessionalDetai
     const expLevel = choice === 'fresh' ? 'Fresher' : 'Experienced';
     this.setState({ expLevel });
     if (!(await this.sendUpdate([['expLevel', expLevel]]))) return;
+    this.draft.clear();
     this.setState({ waiting: false });
     (await this.session()).prefs.setString(PrefKeys.expFresh, expLevel);
     await this.openNextPage(choice);

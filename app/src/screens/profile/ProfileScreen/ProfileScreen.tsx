@@ -5,6 +5,7 @@ import { arrowDown, book, calendar, call, create, location, mail, person } from 
 import type { ReactNode } from 'react';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
@@ -79,6 +80,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
   );
   return (
     <IonContent>
+      <OfflineLine savedAt={f.offlineSavedAt} onRetry={() => void state.retry()} />
       <div className="profile-header">
         <p>
           <IonIcon icon={person} role="img" aria-label="Name:" /> {f.firstName}

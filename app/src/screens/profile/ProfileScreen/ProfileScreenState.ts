@@ -30,6 +30,8 @@ export interface ProfileScreenFields extends ProfileTexts {
   readonly loading: boolean;
   /** Why the profile did not arrive; shown with a retry instead of "Please Wait..." for good. */
   readonly failure: string | null;
+  /** The profile is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
   readonly downloading: boolean;
   readonly progress: string;
 }
@@ -75,6 +77,7 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
       planPeriod: '',
       loading: true,
       failure: null,
+      offlineSavedAt: null,
       downloading: false,
       progress: '',
     });
@@ -103,6 +106,7 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
       this.setState({ loading: false, failure: profileNotLoadedText });
       return;
     }
+    this.setState({ offlineSavedAt: profile.savedAt ?? null });
     if (profile.status === false) {
       this.setState({
         firstName: '-',

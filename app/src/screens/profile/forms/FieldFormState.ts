@@ -3,6 +3,8 @@ import type { ScreenRef } from '../../../navigation/screenRefs.ts';
 import type { RouteName } from '../../../routes.ts';
 import type { JsonObject } from '../../../services/json.ts';
 import type { PrefKey } from '../../../services/preferenceKeys.ts';
+import { FormDraft, type UserDraftForm } from '../../../services/drafts.ts';
+import { textMembers } from '../../../services/json.ts';
 import {
   ProfileFormState,
   storedText,
@@ -23,6 +25,8 @@ export interface FormFieldLayout {
 
 /** A form of plain text fields that writes its members with one update. */
 export interface FieldFormLayout {
+  /** The name the form's draft is kept under. */
+  readonly draft: UserDraftForm;
   readonly title: string;
   readonly heading: string;
   /** In the order they are drawn, which is also the order their members are sent in. */
@@ -48,6 +52,8 @@ function fieldOf(layout: FieldFormLayout, id: string) {
 
 /** Education and the three employment forms: fields, validation, one update, copies, the next step. */
 export class FieldFormState extends ProfileFormState<FieldFormFields> {
+  readonly draft: FormDraft<Readonly<Record<string, string>>>;
+
   constructor(
     deps: ScreenDeps,
     readonly layout: FieldFormLayout,
@@ -59,6 +65,13 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
       showErrors: false,
       waiting: false,
       datePick: null,
+    });
+    const ids = layout.fields.map((f) => f.id);
+    this.draft = new FormDraft(deps, {
+      form: layout.draft,
+      read: () => this.state.values,
+      apply: (values) => this.setValues(values),
+      decode: (json) => textMembers(json, ids),
     });
   }
 
@@ -75,7 +88,7 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
 
   open(): Promise<void> {
     this.getSharedPrefs();
-    return Promise.resolve();
+    return this.draft.restore();
   }
 
   /** The message to show under a field, or null. */
@@ -104,6 +117,7 @@ export class FieldFormState extends ProfileFormState<FieldFormFields> {
     if (!saved) return;
     const { prefs } = await this.session();
     for (const [key, id] of this.layout.copies) prefs.setString(key, values[id] ?? '');
+    this.draft.clear();
     this.setState({ waiting: false });
     await this.openNextPage();
   }

@@ -42,7 +42,12 @@ export function FieldFormView({
   );
   const dates = layout.fields.filter((f) => f.keyboard === 'date');
   return (
-    <ProfileFormFrame title={layout.title} onBack={() => void state.goBack()} waiting={waiting}>
+    <ProfileFormFrame
+      title={layout.title}
+      onBack={() => void state.goBack()}
+      waiting={waiting}
+      draft={state.draft}
+    >
       <form
         noValidate
         onSubmit={(e) => {

@@ -2,7 +2,9 @@ import { IonContent } from '../../../ionic/IonContent.ts';
 import type { ReactNode } from 'react';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
+import { RestoredDraftLine } from '../../../components/RestoredDraftLine.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
+import type { Draft } from '../../../services/drafts.ts';
 import './profileForms.css';
 
 /** The profile screens' frame: app bar with the orange back arrow, logo and title image, the card. */
@@ -12,6 +14,7 @@ export function ProfileFormFrame({
   waiting,
   waitingText = 'Please Wait...',
   className,
+  draft,
   children,
 }: {
   title: string;
@@ -20,6 +23,8 @@ export function ProfileFormFrame({
   waitingText?: string;
   /** Added to the content's class, for a screen's own layout of the frame. */
   className?: string;
+  /** The form's draft, when it keeps one: the line about a restored one stands above the form. */
+  draft?: Draft;
   children: ReactNode;
 }) {
   return (
@@ -28,7 +33,16 @@ export function ProfileFormFrame({
       <IonContent
         className={className === undefined ? 'profile-form' : `profile-form ${className}`}
       >
-        <ScreenFrame>{waiting ? <BusyView text={waitingText} /> : children}</ScreenFrame>
+        <ScreenFrame>
+          {waiting ? (
+            <BusyView text={waitingText} />
+          ) : (
+            <>
+              {draft !== undefined && <RestoredDraftLine draft={draft} />}
+              {children}
+            </>
+          )}
+        </ScreenFrame>
       </IonContent>
     </>
   );

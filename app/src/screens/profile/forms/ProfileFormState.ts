@@ -7,6 +7,7 @@ import { ScreenState } from '../../base/ScreenState.ts';
 import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } from './formDates.ts';
 import type { StoredValues } from '../../../navigation/screenRefs.ts';
 import { readSession, type Session } from '../../../services/session.ts';
+import type { Draft } from '../../../services/drafts.ts';
 
 /** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
 /** How a profile form was opened: from the profile screen, from a later step's back arrow, or in the flow. */
@@ -53,6 +54,9 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
     super(initial);
   }
 
+  /** What has been typed, kept until a save succeeds. */
+  abstract readonly draft: Draft;
+
   get isEdit(): boolean {
     return this.mode === 'edit';
   }
@@ -61,8 +65,10 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
     return readSession(this.deps);
   }
 
+  /** A change the user made (typed, or picked from a date picker). */
   setValue(field: string, text: string): void {
     this.setState({ values: { ...this.state.values, [field]: text } } as Partial<F>);
+    this.draft.keep();
   }
 
   protected setValues(values: Readonly<Record<string, string>>): void {

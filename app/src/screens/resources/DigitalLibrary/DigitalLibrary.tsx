@@ -8,6 +8,7 @@ import { documentText, musicalNote } from 'ionicons/icons';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
@@ -18,7 +19,8 @@ import { DigitalLibraryState, downloadingFileText } from './DigitalLibraryState.
 import './DigitalLibrary.css';
 
 function LibraryBody({ state }: { state: DigitalLibraryState }) {
-  const { categories, loading, failure, downloading, progress } = useScreenState(state);
+  const { categories, loading, failure, downloading, progress, offlineSavedAt } =
+    useScreenState(state);
   if (loading) return <BusyView text={loadingListText} />;
   if (failure !== null) {
     return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
@@ -32,6 +34,7 @@ function LibraryBody({ state }: { state: DigitalLibraryState }) {
         </div>
       )}
       <div hidden={downloading}>
+        <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getSharedPrefs()} />
         <IonAccordionGroup multiple>
           {categories.map((category, c) => (
             <IonAccordion key={c} value={String(c)}>

@@ -15,6 +15,8 @@ export interface DigitalLibraryFields {
   /** True from a download's first progress report until it ends. */
   readonly downloading: boolean;
   readonly progress: string;
+  /** The library is the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const downloadingFileText = 'Downloading File: ';
@@ -26,7 +28,14 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
   private transferring = false;
 
   constructor(private readonly deps: ScreenDeps) {
-    super({ categories: [], loading: true, failure: null, downloading: false, progress: '' });
+    super({
+      categories: [],
+      loading: true,
+      failure: null,
+      downloading: false,
+      progress: '',
+      offlineSavedAt: null,
+    });
   }
 
   open(): Promise<void> {
@@ -55,8 +64,10 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
       parse: (body: unknown) => DigitalLibraryData.all.parse(body, text),
     };
     const result = await loadWithSession({ ...this.deps, http: keepingText }, library);
-    if (result.kind === 'ok') this.setState({ loading: false, categories: result.value });
-    else this.setState({ loading: false, failure: result.message });
+    if (result.kind === 'ok') {
+      const offlineSavedAt = result.savedAt ?? null;
+      this.setState({ loading: false, categories: result.value, offlineSavedAt });
+    } else this.setState({ loading: false, failure: result.message });
   }
 
   /** A tap on an item: its link opens once; an item that is not "pdf" is downloaded as well. */

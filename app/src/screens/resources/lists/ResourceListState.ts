@@ -8,6 +8,8 @@ export interface ResourceListFields<T> {
   /** Why the list did not arrive; shown with a retry instead of an endless spinner. */
   readonly failure: string | null;
   readonly rows: readonly T[];
+  /** The rows are the kept copy of this time: the server could not be reached. */
+  readonly offlineSavedAt: number | null;
 }
 
 export const loadingListText = 'Loading List! Please Wait...';
@@ -27,7 +29,7 @@ export class ResourceListState<T> extends ScreenState<ResourceListFields<T>> {
     protected readonly deps: ScreenDeps,
     private readonly resource: Resource<readonly T[]>,
   ) {
-    super({ loading: true, failure: null, rows: [] });
+    super({ loading: true, failure: null, rows: [], offlineSavedAt: null });
   }
 
   open(): Promise<void> {
@@ -38,8 +40,9 @@ export class ResourceListState<T> extends ScreenState<ResourceListFields<T>> {
   async getSharedPrefs(): Promise<void> {
     this.setState({ loading: true, failure: null });
     const result = await loadWithSession(this.deps, this.resource);
-    if (result.kind === 'ok') this.setState({ loading: false, rows: result.value });
-    else this.setState({ loading: false, failure: result.message });
+    if (result.kind === 'ok') {
+      this.setState({ loading: false, rows: result.value, offlineSavedAt: result.savedAt ?? null });
+    } else this.setState({ loading: false, failure: result.message });
   }
 
   /** The app bar's back arrow. */

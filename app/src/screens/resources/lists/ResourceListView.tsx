@@ -3,6 +3,7 @@ import { useId, type ReactNode } from 'react';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { loadingListText } from './ResourceListState.ts';
 import './ResourceList.css';
@@ -12,6 +13,7 @@ export interface ResourceListViewProps {
   readonly heading: string;
   readonly loading: boolean;
   readonly failure: string | null;
+  readonly offlineSavedAt: number | null;
   readonly onRetry: () => void;
   readonly onBack: () => void;
   /** One element per row, in list order. */
@@ -32,6 +34,7 @@ export function ResourceListView(props: ResourceListViewProps) {
             <FailureView message={props.failure} onRetry={props.onRetry} />
           ) : (
             <>
+              <OfflineLine savedAt={props.offlineSavedAt} onRetry={props.onRetry} />
               <h2 id={headingId} className="resource-heading">
                 {props.heading}
               </h2>

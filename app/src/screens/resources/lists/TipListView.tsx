@@ -20,6 +20,7 @@ export function TipListView({
       heading={heading}
       loading={fields.loading}
       failure={fields.failure}
+      offlineSavedAt={fields.offlineSavedAt}
       onRetry={() => void state.getSharedPrefs()}
       onBack={() => void state.goBack()}
       rows={fields.rows.map((tip, i) => (

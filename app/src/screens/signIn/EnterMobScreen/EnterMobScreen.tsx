@@ -1,5 +1,6 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonInput } from '../../../ionic/IonInput.ts';
+import { RestoredDraftLine } from '../../../components/RestoredDraftLine.tsx';
 import { SignInLayout } from '../../../components/SignInLayout.tsx';
 import { useIsLandscape } from '../../../components/useOrientation.ts';
 import { useScreenState } from '../../base/useScreenState.ts';
@@ -21,6 +22,7 @@ function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
           void state.getOtp();
         }}
       >
+        <RestoredDraftLine draft={state.draft} />
         <IonInput
           label="Mobile Number"
           labelPlacement="floating"

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { Base64Text } from '../../../services/base64Text.ts';
 import { fetchBaseAddresses } from '../../../services/bootstrap.ts';
+import { FormDraft, forgetDraftsOfOthers } from '../../../services/drafts.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, sendJson } from '../../../services/http.ts';
 import { member, messageOr } from '../../../services/json.ts';
@@ -26,6 +27,8 @@ export type Origin = 'yes' | 'no';
 export class EnterMobScreenState extends ScreenState<EnterMobFields> {
   /** The device push token, sent with a registration; empty until the platform hands one over. */
   private pushToken = '';
+  /** The number as typed, kept on the device until a sign-in with it has succeeded. */
+  readonly draft: FormDraft<{ readonly mobile: string }>;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -33,9 +36,19 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
     private readonly origin?: Origin,
   ) {
     super({ mobile: '', busy: false, invalid: false });
+    this.draft = new FormDraft(deps, {
+      form: 'EnterMobScreen',
+      read: () => ({ mobile: this.state.mobile }),
+      apply: ({ mobile }) => this.setState({ mobile, invalid: false }),
+      decode: (json) => {
+        const mobile = member(json, 'mobile');
+        return typeof mobile === 'string' && mobile.length <= mobileLength ? { mobile } : null;
+      },
+    });
   }
 
   async open(): Promise<void> {
+    await this.draft.restore();
     const token = await setUpPush(this.deps.platform, (payload) => {
       void this.deps.alerts.dialog('PayLoad', `Payload : ${payload}`, []);
     });
@@ -45,6 +58,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
   setMobile(mobile: string): void {
     const text = mobile.slice(0, mobileLength);
     this.setState({ mobile: text, invalid: this.state.invalid && text.length !== mobileLength });
+    this.draft.keep();
   }
 
   /** "Get OTP via SMS". */
@@ -55,6 +69,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
     }
     this.setState({ busy: true, invalid: false });
     const prefs = await this.deps.preferences;
+    forgetDraftsOfOthers(prefs, this.state.mobile);
     prefs.setString(PrefKeys.certificateVerify, 'true');
     if (this.origin === 'no') await this.deps.certificate.run();
 

@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { Base64Text } from '../../../services/base64Text.ts';
+import { clearSignInDraft } from '../../../services/drafts.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, sendJson, unreadableReplyText } from '../../../services/http.ts';
 import { member, messageOr } from '../../../services/json.ts';
@@ -60,6 +61,7 @@ export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
       if (typeof token !== 'string' || token === '') return this.fail(unreadableReplyText);
       prefs.setString(PrefKeys.accessToken, token);
       prefs.setBool(PrefKeys.isLoggedIn, true);
+      clearSignInDraft(prefs);
       await this.deps.navigator.replaceByName('/DashBoard');
       return;
     }

@@ -1,0 +1,98 @@
+/** A server reply kept on the device: its body, its validator, and when it was kept. */
+export interface StoredReply {
+  /** The reply's "etag", when the server sent one. */
+  readonly validator: string | null;
+  /** When the copy was kept or last confirmed current, in milliseconds since the epoch. */
+  readonly savedAt: number;
+  readonly body: Blob;
+}
+
+/**
+ * Replies kept between runs, under keys of the caller's choosing. Bodies may be megabytes, so
+ * they live where large values belong (IndexedDB), never in the preferences. The store is a
+ * help, not a need: a read that fails finds nothing and a write that fails keeps nothing.
+ */
+export interface ReplyStore {
+  get(key: string): Promise<StoredReply | undefined>;
+  put(key: string, reply: StoredReply): Promise<void>;
+  /** Removes every kept reply. */
+  clear(): Promise<void>;
+}
+
+const storeName = 'replies';
+
+function requested<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
+function isStoredReply(value: unknown): value is StoredReply {
+  if (typeof value !== 'object' || value === null) return false;
+  const { validator, savedAt, body } = value as Record<string, unknown>;
+  return (
+    (validator === null || typeof validator === 'string') &&
+    typeof savedAt === 'number' &&
+    body instanceof Blob
+  );
+}
+
+/**
+ * The store in IndexedDB, which the browser and the installed app's WebView both have; without it
+ * (an old WebView, a private window that refuses it) nothing is kept.
+ */
+export function indexedDbReplyStore(
+  factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
+  name = 'keptReplies',
+): ReplyStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const database = (): Promise<IDBDatabase> => {
+    if (factory === null) return Promise.reject(new Error('no IndexedDB'));
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+    }).catch((error: unknown) => {
+      // A later call tries again: the refusal may have been passing.
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    try {
+      const transaction = (await database()).transaction(storeName, 'readwrite');
+      change(transaction.objectStore(storeName));
+      await completed(transaction);
+    } catch {
+      // A full or refused store keeps nothing; the reply has reached its caller regardless.
+    }
+  };
+  return {
+    async get(key) {
+      try {
+        const transaction = (await database()).transaction(storeName, 'readonly');
+        const value: unknown = await requested(transaction.objectStore(storeName).get(key));
+        return isStoredReply(value) ? value : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    put: (key, reply) =>
+      write((store) => {
+        store.put({ validator: reply.validator, savedAt: reply.savedAt, body: reply.body }, key);
+      }),
+    clear: () => write((store) => store.clear()),
+  };
+}
