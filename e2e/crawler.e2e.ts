@@ -107,7 +107,12 @@ async function runWalk(walk: Walk, expect: ExpectStatic, body: () => Promise<voi
     walk.note('walking on', 'the walk broke off', error instanceof Error ? error.message : '');
   }
   await walk.fault?.set(false).catch(() => undefined);
-  await walk.device.context.close();
+  // Closing a context that held the camera's fake stream and the app's service worker can hang in
+  // the browser; the journey's end closes the browser itself, so the walk does not wait on it.
+  await Promise.race([
+    walk.device.context.close(),
+    new Promise((resolve) => setTimeout(resolve, 10_000)),
+  ]);
   expect(walk.findings.map(formatFinding)).toEqual([]);
 }
 
