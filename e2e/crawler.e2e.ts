@@ -63,7 +63,9 @@ async function startWalk(
   depth: Depth,
   fault?: Fault,
 ): Promise<Walk> {
-  const device = await openDevice(journey.browser, viewport);
+  // The walks judge the screens; the app's service worker (its own journey checks it) would only
+  // answer the walk's page loads from its cache, and a context it controlled could not be closed.
+  const device = await openDevice(journey.browser, viewport, undefined, 'block');
   if (fault === 'no answer') await device.page.clock.install();
   const faultSwitch =
     fault === undefined
