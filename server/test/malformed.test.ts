@@ -98,7 +98,7 @@ describe('malformed requests', async () => {
     expect(reply.json()).toEqual(MESSAGE);
   });
 
-  it('writes nothing for any of them', () => {
-    expect(rowCounts(db)).toEqual(before);
+  it('writes nothing for any of them but the two well-formed code checks against the address', () => {
+    expect(rowCounts(db)).toEqual({ ...before, address_requests: before.address_requests + 2 });
   });
 });

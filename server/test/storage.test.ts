@@ -88,6 +88,27 @@ describe('settings from the environment', () => {
         dev: false,
         codeSecret: undefined,
         tokenLifetimeMs: 30 * DAY,
+        tokenMaxAgeMs: 90 * DAY,
+        tokensPerNumber: 3,
+        uploadMaxFiles: 10,
+        uploadMaxBytes: 50 * 1024 * 1024,
+        trustedProxies: [],
+      },
+    ],
+    [
+      {
+        TOKEN_MAX_AGE_DAYS: '180',
+        TOKENS_PER_NUMBER: '5',
+        UPLOAD_MAX_FILES: '4',
+        UPLOAD_MAX_MB: '8',
+        TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,2001:db8::/32',
+      },
+      {
+        tokenMaxAgeMs: 180 * DAY,
+        tokensPerNumber: 5,
+        uploadMaxFiles: 4,
+        uploadMaxBytes: 8 * 1024 * 1024,
+        trustedProxies: ['10.0.0.0/8', '192.0.2.7', '2001:db8::/32'],
       },
     ],
     [
@@ -125,6 +146,13 @@ describe('settings from the environment', () => {
     [{ COMPRESS: 'off' }, /COMPRESS/],
     [{ TOKEN_LIFETIME_DAYS: '0' }, /TOKEN_LIFETIME_DAYS/],
     [{ TOKEN_LIFETIME_DAYS: '1.5' }, /TOKEN_LIFETIME_DAYS/],
+    [{ TOKEN_MAX_AGE_DAYS: '0' }, /TOKEN_MAX_AGE_DAYS/],
+    [{ TOKENS_PER_NUMBER: 'three' }, /TOKENS_PER_NUMBER/],
+    [{ UPLOAD_MAX_FILES: '-1' }, /UPLOAD_MAX_FILES/],
+    [{ UPLOAD_MAX_MB: '0.5' }, /UPLOAD_MAX_MB/],
+    [{ TRUSTED_PROXIES: 'proxy.example.org' }, /TRUSTED_PROXIES/],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
+    [{ TRUSTED_PROXIES: '10.0.0.1/8/8' }, /TRUSTED_PROXIES/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, '/repo')).toThrow(message);
   });
