@@ -38,7 +38,7 @@ export function headerPolicy(policy: string, origins: readonly string[]): string
 
 /** `Content-Disposition: attachment` with the file's name, ASCII for old readers and UTF-8. */
 export function attachmentOf(name: string): string {
-  // eslint-disable-next-line no-control-regex -- everything outside printable ASCII is replaced
+  // Everything outside printable ASCII, and the quote and backslash, become "_".
   const ascii = name.replace(/[^\u0020-\u007e]|["\\]/g, '_');
   const encoded = encodeURIComponent(name).replace(
     /['()*]/g,

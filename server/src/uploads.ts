@@ -66,25 +66,40 @@ export interface UploadQuota {
 
 const MB = 1024 * 1024;
 
+interface PendingUpload {
+  readonly name: string;
+  /** Its place among the user's uploads under way: earlier ones are counted first. */
+  readonly order: number;
+  /** The bytes the request says it carries (0 when it does not say), counted until they arrive. */
+  readonly declared: number;
+  received: number;
+}
+
 /** A user's stored files and the uploads of theirs under way, as the quota counts them. */
 class Usage {
   /** Stored files by name, with their sizes. */
   readonly stored = new Map<string, number>();
-  /** Uploads being written: the name and the bytes received so far. */
-  readonly pending = new Set<{ readonly name: string; bytes: number }>();
+  readonly pending = new Set<PendingUpload>();
+  private started = 0;
 
-  /** Files and bytes counted as if every pending upload were stored under its name. */
-  totals(): { files: number; bytes: number } {
-    const names = new Set(this.stored.keys());
-    let bytes = 0;
-    for (const [name, size] of this.stored) {
-      if (![...this.pending].some((p) => p.name === name)) bytes += size;
-    }
-    for (const upload of this.pending) {
-      names.add(upload.name);
-      bytes += upload.bytes;
-    }
-    return { files: names.size, bytes };
+  begin(name: string, declared: number): PendingUpload {
+    const upload = { name, order: this.started++, declared, received: 0 };
+    this.pending.add(upload);
+    return upload;
+  }
+
+  /**
+   * Files and bytes as they would be with this upload stored under its name and the uploads
+   * begun before it as large as they said. Later ones do not count against it, so parallel
+   * uploads are admitted in the order they began.
+   */
+  totalsFor(upload: PendingUpload): { files: number; bytes: number } {
+    const ahead = [...this.pending].filter((p) => p.order < upload.order);
+    const replacing = new Set([upload.name, ...ahead.map((p) => p.name)]);
+    let bytes = upload.received;
+    for (const [name, size] of this.stored) if (!replacing.has(name)) bytes += size;
+    for (const p of ahead) bytes += Math.max(p.declared, p.received);
+    return { files: new Set([...this.stored.keys(), ...replacing]).size, bytes };
   }
 }
 
@@ -143,15 +158,19 @@ export class UploadStore {
    * The same from a stream, e.g. a multipart part; a failed stream leaves no file behind. An
    * upload that would take the user past the quota is refused with 413 as soon as it would.
    */
-  async saveUploadStream(userId: number, fileName: string, source: Readable): Promise<string> {
+  async saveUploadStream(
+    userId: number,
+    fileName: string,
+    source: Readable,
+    declaredBytes = 0,
+  ): Promise<string> {
     const target = this.fileOf(userId, fileName);
     const name = path.basename(target);
     const folder = path.dirname(target);
     const usage = await this.usageOf(userId);
-    const upload = { name, bytes: 0 };
-    usage.pending.add(upload);
+    const upload = usage.begin(name, declaredBytes);
     try {
-      this.checkQuota(usage);
+      this.checkQuota(usage, upload);
       await mkdir(folder, { recursive: true, mode: OWNER_ONLY_FOLDER });
       await mkdir(this.tempRoot, { recursive: true, mode: OWNER_ONLY_FOLDER });
       const temp = path.join(this.tempRoot, `${userId}-${randomBytes(8).toString('hex')}`);
@@ -159,8 +178,8 @@ export class UploadStore {
         const handle = await open(temp, 'wx', OWNER_ONLY_FILE);
         try {
           for await (const chunk of source as AsyncIterable<Uint8Array>) {
-            upload.bytes += chunk.length;
-            this.checkQuota(usage);
+            upload.received += chunk.length;
+            this.checkQuota(usage, upload);
             this.quota.beforeWrite?.();
             await handle.write(chunk);
           }
@@ -173,7 +192,7 @@ export class UploadStore {
         await rm(temp, { force: true });
         throw error;
       }
-      usage.stored.set(name, upload.bytes);
+      usage.stored.set(name, upload.received);
     } finally {
       usage.pending.delete(upload);
     }
@@ -191,8 +210,8 @@ export class UploadStore {
     usage.stored.delete(fileName);
   }
 
-  private checkQuota(usage: Usage): void {
-    const { files, bytes } = usage.totals();
+  private checkQuota(usage: Usage, upload: PendingUpload): void {
+    const { files, bytes } = usage.totalsFor(upload);
     if (files > this.quota.maxFiles || bytes > this.quota.maxBytes) {
       throw new ClientError(
         413,

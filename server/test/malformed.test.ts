@@ -99,6 +99,9 @@ describe('malformed requests', async () => {
   });
 
   it('writes nothing for any of them but the two well-formed code checks against the address', () => {
-    expect(rowCounts(db)).toEqual({ ...before, address_requests: before.address_requests + 2 });
+    expect(rowCounts(db)).toEqual({
+      ...before,
+      address_requests: (before.address_requests ?? 0) + 2,
+    });
   });
 });

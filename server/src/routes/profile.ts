@@ -111,7 +111,19 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
         part.file.resume();
         throw badRequest(REFUSED_NAME);
       }
-      const saved = await ctx.uploads.saveUploadStream(user.userId, name, checkedPart(part.file));
+      const declared = Number(request.headers['content-length'] ?? 0);
+      const saved = await ctx.uploads
+        .saveUploadStream(
+          user.userId,
+          name,
+          checkedPart(part.file),
+          Number.isSafeInteger(declared) ? Math.min(declared, UPLOAD_LIMIT_BYTES) : 0,
+        )
+        .catch((error: unknown) => {
+          // A refused file is read to its end, so that the refusal reaches the sender.
+          part.file.resume();
+          throw error;
+        });
       return { status: true, fileName: saved, msg: 'File uploaded.' };
     });
   });
