@@ -46,6 +46,12 @@ export const PrefKeys = {
   userEmail: 'userEmail',
   authKey: 'authKey',
 
+  /**
+   * The key the server gave this device at its last sign-in; sent with the sign-in calls so
+   * that limits others triggered for the number do not hold the device back. Kept at logout.
+   */
+  deviceKey: 'deviceKey',
+
   /** Sends made without a connection, waiting for one (services/outbox.ts). */
   outbox: 'outbox',
 } as const;
@@ -53,4 +59,4 @@ export const PrefKeys = {
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 /** Keys whose values are secrets: kept in the platform's secure storage. */
-export const secureKeys: ReadonlySet<PrefKey> = new Set([PrefKeys.accessToken]);
+export const secureKeys: ReadonlySet<PrefKey> = new Set([PrefKeys.accessToken, PrefKeys.deviceKey]);
