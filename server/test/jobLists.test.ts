@@ -213,10 +213,10 @@ describe('keyword memory', async () => {
     });
 
   it.each([
-    ['0.9 MB', 900_000, 400],
-    ['4097 characters', 4097, 400],
-    ['4096 characters', 4096, 200],
-  ])('a keyword list of %s answers %i', async (_, length, status) => {
+    ['0.9 MB', 400, 900_000],
+    ['4097 characters', 400, 4097],
+    ['4096 characters', 200, 4096],
+  ])('a keyword list of %s answers %i', async (_, status, length) => {
     const reply = await search(`Driving,${'x'.repeat(length - 8)}`);
     expect(reply.statusCode).toBe(status);
     if (status === 400)
