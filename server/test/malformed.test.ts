@@ -77,6 +77,12 @@ describe('malformed requests', async () => {
     status('number not a text', json({ userMobile: [mobile] })),
     status('8 characters', json({ userMobile: b64('76000000') })),
     call('GET', 'user/getusermetadata', {})('no token', undefined, 401),
+    call('POST', 'user/logout', {})('logout without a token', undefined, 401),
+    call('POST', 'user/logout', bearer(`${token}x`))(
+      'logout with an unknown token',
+      undefined,
+      401,
+    ),
     call('GET', 'user/getusermetadata', bearer(`${token}x`))('unknown token', undefined, 401),
     call('GET', '/dev/sms', {})('no number'),
     call('GET', '/dev/sms?mobile=760000001&mobile=760000001', {})('number twice'),
