@@ -93,6 +93,11 @@ export interface Draft {
   clear(): void;
   /** "Discard": back to what the form showed before the draft was restored. */
   discard(): void;
+  /**
+   * The form is closed: leaving it (back, "SKIP", another page) ends the draft. A session ended
+   * under it, by a refused token, does not: the same user finds it at their next sign-in.
+   */
+  leave(): void;
 }
 
 interface Target {
@@ -161,6 +166,12 @@ export class FormDraft<T> implements Draft {
     const partValues = this.partValues;
     this.clear();
     if (partValues !== null) this.binding.apply(partValues);
+  }
+
+  leave(): void {
+    const target = this.target;
+    if (target === null || target.prefs.getBool(PrefKeys.isLoggedIn) !== true) return;
+    this.clear();
   }
 
   private setRestored(restored: boolean): void {

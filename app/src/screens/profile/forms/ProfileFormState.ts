@@ -8,6 +8,7 @@ import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } fr
 import type { StoredValues } from '../../../navigation/screenRefs.ts';
 import { readSession, type Session } from '../../../services/session.ts';
 import type { Draft } from '../../../services/drafts.ts';
+import type { ScreenClosing } from '../../../navigation/Navigator.ts';
 
 /** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
 /** How a profile form was opened: from the profile screen, from a later step's back arrow, or in the flow. */
@@ -120,8 +121,9 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
     return false;
   }
 
-  override close(): void {
+  override close(closing?: ScreenClosing): void {
     this.closePicker?.();
+    if (closing?.rebuilt !== true) this.draft.leave();
     super.close();
   }
 }
