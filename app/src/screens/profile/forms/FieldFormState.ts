@@ -23,15 +23,16 @@ export interface FormFieldLayout {
   readonly member: string;
 }
 
-/** A form of plain text fields that writes its members with one update. */
-export interface FieldFormLayout {
+/** A profile form that writes its members with one update: each member named once, here. */
+export interface FieldFormLayout<Field extends { readonly id: string } = FormFieldLayout> {
   /** The name the form's draft is kept under. */
   readonly draft: UserDraftForm;
   readonly title: string;
-  readonly heading: string;
-  /** In the order they are drawn, which is also the order their members are sent in. */
-  readonly fields: readonly FormFieldLayout[];
-  /** The local copies written after a save, in order. */
+  /** Above the fields, if any. */
+  readonly heading?: string;
+  /** In the order their members are sent in (for plain text fields, also the order they are drawn). */
+  readonly fields: readonly Field[];
+  /** The local copies written after a save, in order: each a key and the field it holds. */
   readonly copies: ReadonlyArray<readonly [PrefKey, string]>;
   /** Whether mode "back" pre-fills from the stored values too (not only "edit"). */
   readonly prefillWhenBack: boolean;
