@@ -22,13 +22,13 @@ export interface Session {
 export function sessionOf(prefs: PreferenceStore): Session {
   return {
     get baseUrl() {
-      return prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+      return prefs.textOf(PrefKeys.aceBaseUrl);
     },
     get token() {
-      return prefs.getString(PrefKeys.accessToken) ?? '';
+      return prefs.textOf(PrefKeys.accessToken);
     },
     get phone() {
-      return prefs.getString(PrefKeys.userPhone) ?? '';
+      return prefs.textOf(PrefKeys.userPhone);
     },
     prefs,
   };

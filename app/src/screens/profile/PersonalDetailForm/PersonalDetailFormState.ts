@@ -5,7 +5,7 @@ import { lastPathComponent } from '../../../platform/localFile.ts';
 import { isValidEmail } from '../../../services/emailPattern.ts';
 import { FormDraft } from '../../../services/drafts.ts';
 import { decodeList, isObject, textMembers } from '../../../services/json.ts';
-import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { PrefKeys, type KeyOf } from '../../../services/preferenceKeys.ts';
 import { uploadFile } from '../../../services/profileUpdate.ts';
 import type { FieldFormLayout } from '../forms/FieldFormState.ts';
 import {
@@ -76,8 +76,16 @@ export type PersonalFieldLayout =
       readonly member: string;
     };
 
+/** A local copy: a text, or a choice's index as a whole number. */
+type PersonalCopy =
+  | readonly [KeyOf<'text'>, Exclude<PersonalFieldLayout['id'], ChoiceId>]
+  | readonly [KeyOf<'int'>, ChoiceId];
+
+const isIndexCopy = (copy: PersonalCopy): copy is readonly [KeyOf<'int'>, ChoiceId] =>
+  copy[1] === 'eduIndex' || copy[1] === 'genderIndex' || copy[1] === 'maritalIndex';
+
 /** Every member of "personalDetails", once, in the order they are sent. */
-export const personalLayout: FieldFormLayout<PersonalFieldLayout> = {
+export const personalLayout: FieldFormLayout<PersonalFieldLayout, PersonalCopy> = {
   draft: 'PersonalDetailForm',
   title: 'Personal Details',
   fields: [
@@ -498,11 +506,10 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     const { prefs } = await this.session();
     this.draft.clear();
     this.setState({ waiting: false });
-    for (const [key, id] of this.layout.copies) {
-      const field = this.layout.fields.find((f) => f.id === id);
-      if (field === undefined) continue;
-      if (field.kind === 'radios') prefs.setInt(key, s[field.id]);
-      else prefs.setString(key, sent(field));
+    for (const copy of this.layout.copies) {
+      const field = this.layout.fields.find((f) => f.id === copy[1]);
+      if (isIndexCopy(copy)) prefs.setInt(copy[0], s[copy[1]]);
+      else if (field !== undefined) prefs.setString(copy[0], sent(field));
     }
     await this.openNextPage();
   }

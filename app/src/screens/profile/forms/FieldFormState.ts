@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { ScreenRef } from '../../../navigation/screenRefs.ts';
 import type { RouteName } from '../../../routes.ts';
 import type { JsonObject } from '../../../services/json.ts';
-import type { PrefKey } from '../../../services/preferenceKeys.ts';
+import type { KeyOf, PrefKey } from '../../../services/preferenceKeys.ts';
 import { FormDraft, type UserDraftForm } from '../../../services/drafts.ts';
 import { textMembers } from '../../../services/json.ts';
 import {
@@ -24,7 +24,10 @@ export interface FormFieldLayout {
 }
 
 /** A profile form that writes its members with one update: each member named once, here. */
-export interface FieldFormLayout<Field extends { readonly id: string } = FormFieldLayout> {
+export interface FieldFormLayout<
+  Field extends { readonly id: string } = FormFieldLayout,
+  Copy extends readonly [PrefKey, Field['id']] = readonly [KeyOf<'text'>, string],
+> {
   /** The name the form's draft is kept under. */
   readonly draft: UserDraftForm;
   readonly title: string;
@@ -33,7 +36,7 @@ export interface FieldFormLayout<Field extends { readonly id: string } = FormFie
   /** In the order their members are sent in (for plain text fields, also the order they are drawn). */
   readonly fields: readonly Field[];
   /** The local copies written after a save, in order: each a key and the field it holds. */
-  readonly copies: ReadonlyArray<readonly [PrefKey, string]>;
+  readonly copies: readonly Copy[];
   /** Whether mode "back" pre-fills from the stored values too (not only "edit"). */
   readonly prefillWhenBack: boolean;
   /** The latest day the date pickers offer. */
