@@ -27,7 +27,7 @@ import {
   type ChoiceId,
   type PersonalField,
 } from './PersonalDetailFormState.ts';
-import type { ProfileFormArgs } from '../forms/ProfileFormState.ts';
+import type { ProfileFormArgs } from '../../screenRefs.ts';
 
 function Radios({
   id,

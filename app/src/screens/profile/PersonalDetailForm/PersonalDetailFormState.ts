@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import type { LocalFile } from '../../../platform/localFile.ts';
 import { lastPathComponent } from '../../../platform/localFile.ts';
 import { isValidEmail } from '../../../services/emailPattern.ts';
@@ -8,12 +8,7 @@ import { decodeList, isObject, textMembers } from '../../../services/json.ts';
 import { PrefKeys, type KeyOf } from '../../../services/preferenceKeys.ts';
 import { uploadFile } from '../../../services/profileUpdate.ts';
 import type { FieldFormLayout } from '../forms/FieldFormState.ts';
-import {
-  ProfileFormState,
-  storedText,
-  type FormMode,
-  type ProfileFormFields,
-} from '../forms/ProfileFormState.ts';
+import { ProfileFormState, storedText, type ProfileFormFields } from '../forms/ProfileFormState.ts';
 
 export const threeLanguagesText = 'Please Select Atleast Three Languages';
 export const chooseResumeText = 'Please choose your resume file first.';
