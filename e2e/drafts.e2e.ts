@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { landscapePhone, openDevice, phone, snapshot, tablet } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { startJourney } from './support/journey.ts';
-import { Dashboard, Drawer, SignIn } from './support/pages.ts';
+import { Alert, Dashboard, Drawer, SignIn } from './support/pages.ts';
 import { enterFlowFromJob, fillPersonalDetails } from './support/profileFlow.ts';
 import { ProfileForm, ProfileOverview, SkillsForm } from './support/profilePages.ts';
 
@@ -39,6 +39,7 @@ async function openHelp(page: Page) {
   await body.getByText('Please Fill the Form Below', { exact: true }).waitFor();
   return {
     name: body.getByRole('textbox', { name: 'Name' }),
+    email: body.getByRole('textbox', { name: 'Email' }),
     query: body.getByRole('textbox', { name: 'Enter Query' }),
     restored: body.getByText('Restored your unsaved changes', { exact: true }),
   };
@@ -195,6 +196,38 @@ test('a form left on purpose keeps nothing; only a reload brings a draft back', 
   education = await editSection(page, 'Education', 'Education Details');
   expect(await education.valueOf('Course')).toBe('History');
 
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+});
+
+test("a form whose session the server ended comes back filled in at the same number's next sign-in", async () => {
+  const mobile = '716000003';
+  const device = await openDevice(journey.browser, phone);
+  const { page } = device;
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, mobile);
+  let help = await openHelp(page);
+  await help.name.fill('Zarin');
+  await help.email.fill('zarin@example.org');
+  await help.query.fill('Where is my code?');
+  // The server no longer takes the token when the query is sent.
+  await page.route('**/user/helpSubmit', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"msg":"expired"}' }),
+  );
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const panel = new Alert(page);
+  await panel.waitFor('Please sign in again.');
+  await panel.answer('Ok');
+  await page.unroute('**/user/helpSubmit');
+
+  await signInWithSms(page, journey.server, mobile);
+  help = await openHelp(page);
+  await help.restored.waitFor();
+  expect([
+    await help.name.inputValue(),
+    await help.email.inputValue(),
+    await help.query.inputValue(),
+  ]).toEqual(['Zarin', 'zarin@example.org', 'Where is my code?']);
   expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });
