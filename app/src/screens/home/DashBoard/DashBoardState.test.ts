@@ -211,13 +211,18 @@ describe('DashBoardState drawer, logout and exit', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'EnterMobScreen', origin: 'yes' });
   });
 
-  it('"No" on the logout question changes nothing', async () => {
-    const { deps, screen, opened } = await openDashboard('780000043');
+  it.each([
+    ['"No"', 'No', '780000043'],
+    ['dismissing it', null, '780000045'],
+  ])('%s on the logout question changes nothing', async (_how, answer, mobile) => {
+    const { deps, screen, opened } = await openDashboard(mobile);
     await opened;
     const asked = screen.showPowerOffAlert();
-    await answerAlert(deps, 'No');
+    expect(await answerAlert(deps, answer)).toBe(logoutQuestion);
     await asked;
-    expect((await deps.preferences).getBool(PrefKeys.isLoggedIn)).toBe(true);
+    const prefs = await deps.preferences;
+    expect(prefs.getBool(PrefKeys.isLoggedIn)).toBe(true);
+    expect(prefs.getString(PrefKeys.accessToken)).not.toBeUndefined();
     expect(deps.navigator.top?.ref.screen).toBe('DashBoard');
   });
 

@@ -13,7 +13,7 @@ import {
   testDeps,
 } from '../../../testing/harness.ts';
 import { JobDescriptionState, thankYouText, updateProfileText } from './JobDescriptionState.ts';
-import { profileIncomplete } from './profileCompleteness.ts';
+import { profileIncomplete, testedMembers } from './profileCompleteness.ts';
 
 const standIn = sharedStandIn();
 
@@ -64,6 +64,29 @@ describe('profile completeness', () => {
     ['a beginner without a passing year', { expLevel: 'Fresher', passingYear: '' }, [], 'yes'],
   ] as const)('%s → %s', (_name, changes, missing, expected) => {
     expect(profileIncomplete(documentOf(fullMembers(changes), missing))).toBe(expected);
+  });
+
+  // The client and the stand-in each keep their own list of the profile's members; these tie them.
+  it('tests the members the stand-in files, each in its own section, and no others', () => {
+    const optional = ['noticePeriod'];
+    const filed = Object.fromEntries(
+      Object.entries(sections).map(([section, names]) => [
+        section,
+        names.filter((name) => !optional.includes(name)).sort(),
+      ]),
+    );
+    const tested = Object.fromEntries(
+      Object.entries(testedMembers).map(([section, names]) => [section, [...names].sort()]),
+    );
+    expect(tested).toEqual(filed);
+  });
+
+  it('counts every member the stand-in files as missing when it is empty, but the notice period', () => {
+    const members = [...Object.values(sections).flat(), 'keySkills'];
+    const counted = members.filter(
+      (name) => profileIncomplete(documentOf(fullMembers({ [name]: '' }))) === 'yes',
+    );
+    expect(counted).toEqual(members.filter((name) => name !== 'noticePeriod'));
   });
 
   it.each([
