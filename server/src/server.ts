@@ -12,6 +12,7 @@ import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { ClientError } from './errors.ts';
 import { PushHub } from './push.ts';
+import { createIdempotencyTable } from './idempotency.ts';
 import { registerCompression } from './replies.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bootstrapRoutes } from './routes/bootstrap.ts';
@@ -20,6 +21,7 @@ import { devRoutes } from './routes/dev.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { jobRoutes } from './routes/jobs.ts';
 import { libraryRoutes } from './routes/library.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { planRoutes } from './routes/plans.ts';
 import { policyRoutes } from './routes/policy.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -158,6 +160,7 @@ const statusOf = (error: unknown): number | undefined => {
 /** Builds the app and the context its routes share. */
 export function createServer(options: ServerOptions): { app: FastifyInstance; ctx: ServerContext } {
   const db = openDatabase(options.dataDir);
+  createIdempotencyTable(db);
   const ctx: ServerContext = {
     db,
     // Sweeps what a crash left half-written before anything is served.
@@ -223,6 +226,7 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   bootstrapRoutes(app, ctx);
   signInRoutes(app, ctx);
   accountRoutes(app, ctx);
+  logoutRoutes(app, ctx);
   uploadRoutes(app, ctx);
   profileRoutes(app, ctx);
   jobRoutes(app, ctx);
