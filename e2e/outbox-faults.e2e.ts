@@ -102,10 +102,6 @@ test('a query kept offline whose send is then lost is offered again, and sent ag
     { times: 1 },
   );
   await setOnline(page, true);
-  await page
-    .getByRole('status')
-    .getByText('Your help query may not have arrived.', { exact: true })
-    .waitFor();
   await alert.waitFor(`${unreachedText}\nYour help query may not have arrived.`);
   await snapshot(device, 'outbox-faults-kept-lost');
   // The sender's own waits pass, and nothing goes again without the user.
@@ -175,4 +171,28 @@ test("a message whose send drops while its user signs out is never sent as the n
   expect(storedMessages(journey.server, first)).toEqual([]);
   expect(device.pageErrors).toEqual([]);
   await context.close();
+});
+
+test('a query kept offline goes when the connection returns, and the app says so without notice permission', async () => {
+  const mobile = '716000007';
+  const device = await openDevice(journey.browser, phone);
+  const { page } = device;
+  const alert = new Alert(page);
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, mobile);
+
+  const { button } = await fillDrawerForm(page, 'Help', 'Told on the screen');
+  await setOnline(page, false);
+  await button.click();
+  await alert.waitFor(keptText);
+  await alert.button('Ok').click();
+  await alert.text(keptText).waitFor({ state: 'detached' });
+  await alert.waitFor(noConnectionText);
+  await alert.answer('Ok');
+
+  await setOnline(page, true);
+  await page.getByRole('status').getByText('Your help query was sent.', { exact: true }).waitFor();
+  expect(storedMessages(journey.server, mobile)).toEqual(['Told on the screen']);
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
 });

@@ -242,9 +242,7 @@ describe('the outbox', () => {
     expect(user.shown.map((notice) => notice.body)).toEqual([
       'Your application for Accountant may not have arrived.',
     ]);
-    expect(user.deps.alerts.toastShown?.message).toBe(
-      'Your application for Accountant may not have arrived.',
-    );
+    expect(user.deps.alerts.toastShown).toBeNull();
     // The next return of the connection sends what came after it, not the unsure one.
     await user.sender.sendWaiting();
     expect(user.posts('user/applyJob')).toHaveLength(1);

@@ -297,9 +297,8 @@ export class OutboxSender {
       });
       if (reply.kind === 'failed') {
         await this.deps.outbox.update({ ...item, unsure: true });
-        const text = mayNotHaveArrivedText(item.subject);
-        results.push(text);
-        void this.notify(item, text);
+        // In the app the question that follows says so; a toast would cover its buttons.
+        void this.notify(item, mayNotHaveArrivedText(item.subject));
         // Later items wait for the next return of the connection, in their order.
         return (await this.deps.outbox.of({ phone, token })).filter((kept) => kept.unsure);
       }
