@@ -325,6 +325,30 @@ describe('the outbox', () => {
     expect(await appliedJobIds(otherToken)).toEqual([]);
   });
 
+  it('takes over what an earlier version kept in the preferences, for the user signed in', async () => {
+    const user = await offlineUser();
+    const prefs = await user.deps.preferences;
+    const earlier = (owner: string, jobId: string) => ({
+      id: 1,
+      owner,
+      path: 'user/applyJob',
+      headers: HeaderSets.authorisedJson(''),
+      body: application(jobId).body,
+      subject: 'Your application for Accountant',
+      alreadyThere: [409],
+    });
+    prefs.setString(
+      PrefKeys.outbox,
+      JSON.stringify([earlier(user.mobile, '1003'), earlier('700000000', '1004')]),
+    );
+    user.state.connected = true;
+    await user.sender.sendWaiting();
+    expect(user.posts('user/applyJob')).toHaveLength(1);
+    expect(user.posts('user/applyJob')[0]?.headers.authorization).toBe(`Bearer ${user.token}`);
+    expect(await appliedJobIds(user.token)).toEqual(['1003']);
+    expect(prefs.getString(PrefKeys.outbox)).toBeUndefined();
+  });
+
   it('survives the app being closed: a new app over the same store sends at start', async () => {
     const closed = await offlineUser();
     await press(closed.deps, application('1003'), applicationNotice);

@@ -3,8 +3,9 @@ import type { NotificationChannel } from '../platform/localNotifications.ts';
 import type { ExclusiveLock, OutboxRecord, OutboxStore } from '../platform/outboxStore.ts';
 import type { HeaderSet } from './headerSets.ts';
 import { joinUrl, transportFailureText } from './http.ts';
-import { member, messageOr } from './json.ts';
-import { readSession } from './session.ts';
+import { isObject, member, messageOr } from './json.ts';
+import { PrefKeys } from './preferenceKeys.ts';
+import { readSession, type Session } from './session.ts';
 
 export const keptOfflineText = 'You are offline. We will send it when you are back online.';
 
@@ -282,6 +283,7 @@ export class OutboxSender {
   private async sendUnderLock(results: string[]): Promise<OutboxRecord[]> {
     const session = await readSession(this.deps);
     const { phone, token, baseUrl } = session;
+    await this.adoptListInPreferences(session);
     for (;;) {
       // Read afresh each time: another tab may have sent or kept something meanwhile.
       const mine = await this.deps.outbox.of({ phone, token });
@@ -308,6 +310,56 @@ export class OutboxSender {
       // Not awaited: a permission prompt for the notice must not hold the next send back.
       void this.notify(item, text);
     }
+  }
+
+  /**
+   * Moves what an earlier version of the app kept as one list in the preferences into the
+   * outbox, as sends of the session signed in now: only that session's user had them waiting.
+   */
+  private async adoptListInPreferences(session: Session): Promise<void> {
+    const { prefs, phone, token, baseUrl } = session;
+    const raw = prefs.getString(PrefKeys.outbox);
+    if (raw === undefined || phone === '' || token === '') return;
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      list = [];
+    }
+    for (const entry of Array.isArray(list) ? (list as unknown[]) : []) {
+      if (!isObject(entry) || entry.owner !== phone) continue;
+      const { path, headers, body, subject, alreadyThere } = entry;
+      if (typeof path !== 'string' || typeof body !== 'string' || typeof subject !== 'string') {
+        continue;
+      }
+      const names = isObject(headers) ? Object.keys(headers) : [];
+      const statuses = Array.isArray(alreadyThere)
+        ? (alreadyThere as unknown[]).filter((s): s is number => typeof s === 'number')
+        : [];
+      const sendable: Sendable = {
+        path,
+        // The same header names, with the session's token where it goes.
+        headers: (bearer) =>
+          Object.fromEntries(
+            names.map((name) => {
+              const value = isObject(headers) ? headers[name] : undefined;
+              if (name.toLowerCase() === 'authorization') return [name, `Bearer ${bearer}`];
+              return [name, typeof value === 'string' ? value : ''];
+            }),
+          ),
+        body,
+      };
+      const notice = { subject, alreadyThere: statuses };
+      await this.deps.outbox.keep({
+        sendable,
+        notice,
+        owner: phone,
+        token,
+        baseUrl,
+        key: newKey(),
+      });
+    }
+    prefs.remove(PrefKeys.outbox);
   }
 
   /** Asks once per run of the app whether to send again what may not have arrived. */

@@ -61,6 +61,8 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   prefs.remove(PrefKeys.planActive);
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
+  // An earlier version's outbox, not yet taken over, ends with the session as well.
+  prefs.remove(PrefKeys.outbox);
   clearDrafts(prefs);
   // The next user of a shared browser finds nothing of this one: not what waited, not the files.
   const { files } = deps.platform;
