@@ -2,6 +2,8 @@ import type { Alerts } from './navigation/alerts.ts';
 import type { AppConfig } from './config.ts';
 import type { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
+import type { RouteName } from './screens/routes.ts';
+import type { ScreenRef } from './screens/screenRefs.ts';
 import type { HttpClient } from './services/http.ts';
 import type { KeptReplies } from './services/keptReplies.ts';
 import type { Outbox } from './services/outbox.ts';
@@ -33,7 +35,7 @@ export interface ScreenDeps {
   readonly keptReplies: KeptReplies;
   /** What waits to be sent, shared by the app's tabs; emptied at logout. */
   readonly outbox: Outbox;
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<ScreenRef, RouteName>;
   readonly alerts: Alerts;
   readonly platform: Platform;
   readonly config: AppConfig;
