@@ -1,4 +1,4 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
@@ -9,6 +9,11 @@ import { Alert, Dashboard } from './support/pages.ts';
 import { fillDrawerForm, setOnline, storedMessages } from './support/sends.ts';
 
 const journey = startJourney();
+
+/** Resolves once the app's sender has ended what it was doing: its lock is given in the order asked. */
+async function senderDone(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.locks.request('jobportal.outbox', () => undefined));
+}
 
 const helpPath = '**/Kestrin/app/user/helpSubmit';
 const unreachedText = 'Could not reach the server. Please check your connection and try again.';
@@ -62,6 +67,7 @@ describe.each([
     await setOnline(page, false);
     await setOnline(page, true);
     await page.clock.fastForward(61_000);
+    await senderDone(page);
     expect(storedMessages(journey.server, mobile)).toEqual(firstTry);
 
     await button.click();
@@ -106,6 +112,7 @@ test('a query kept offline whose send is then lost is offered again, and sent ag
   await snapshot(device, 'outbox-faults-kept-lost');
   // The sender's own waits pass, and nothing goes again without the user.
   await page.clock.fastForward(61_000);
+  await senderDone(page);
   expect(storedMessages(journey.server, mobile)).toEqual(['Kept, then lost']);
 
   await alert.answer('Send again');
