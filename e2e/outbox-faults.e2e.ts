@@ -2,11 +2,18 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
-import { storedToken } from './support/jobPages.ts';
+import { JobDescriptionScreen, JobList, storedToken } from './support/jobPages.ts';
 import { startJourney } from './support/journey.ts';
 import { notices, recordNotices } from './support/notices.ts';
-import { Alert, Dashboard } from './support/pages.ts';
-import { fillDrawerForm, setOnline, storedMessages } from './support/sends.ts';
+import { Alert, Dashboard, HomeMenu } from './support/pages.ts';
+import {
+  appliedJobTitles,
+  completeProfile,
+  fillDrawerForm,
+  setOnline,
+  storedMessages,
+} from './support/sends.ts';
+import { withPlan } from './subscriber.ts';
 
 const journey = startJourney();
 
@@ -200,6 +207,43 @@ test('a query kept offline goes when the connection returns, and the app says so
   await setOnline(page, true);
   await page.getByRole('status').getByText('Your help query was sent.', { exact: true }).waitFor();
   expect(storedMessages(journey.server, mobile)).toEqual(['Told on the screen']);
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+});
+
+test('an application whose reply is lost offers to send it again, and sent again it is one application', async () => {
+  const device = await openDevice(journey.browser, phone);
+  const { page } = device;
+  const alert = new Alert(page);
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, '716000008');
+  const token = await storedToken(page);
+  await completeProfile(journey.server, token);
+  await withPlan(page, journey.server);
+
+  await new HomeMenu(new Dashboard(page)).tile('Jobs').click();
+  const jobs = new JobList(page);
+  await jobs.waitShown();
+  await jobs.row('Accountant').click();
+  const job = new JobDescriptionScreen(page, 'Accountant');
+  await job.waitShown(page);
+  await page.route(
+    '**/Kestrin/app/user/applyJob',
+    async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    },
+    { times: 1 },
+  );
+  await job.applyButton.click();
+  await alert.waitFor(`${unreachedText}\nYour application for Accountant may not have arrived.`);
+  expect(await alert.buttonLabels()).toEqual(['Send again', 'Cancel']);
+  await snapshot(device, 'outbox-faults-apply-lost');
+  expect(await appliedJobTitles(journey.server, token)).toEqual(['Accountant']);
+
+  await alert.answer('Send again');
+  await alert.waitFor('Thank you For Applying the Job.');
+  expect(await appliedJobTitles(journey.server, token)).toEqual(['Accountant']);
   expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });

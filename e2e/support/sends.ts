@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { KEY_SKILLS, PROFILE_SECTIONS } from 'server';
 import { openStorage, userIdOf } from 'server/src/testOperations.ts';
 import { messagesOf } from 'server/src/storage/resources.ts';
 import { Dashboard, Drawer } from './pages.ts';
@@ -42,4 +43,24 @@ export async function fillDrawerForm(
     exact: true,
   });
   return { form, button };
+}
+
+/** Fills every member the application's profile check reads, so "Apply" applies. */
+export async function completeProfile(server: TestServer, token: string): Promise<void> {
+  const members = [...Object.values(PROFILE_SECTIONS).flat(), KEY_SKILLS];
+  const reply = await fetch(`${server.origin}/Kestrin/app/user/updateusermeta`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(Object.fromEntries(members.map((name) => [name, `kept ${name}`]))),
+  });
+  if (reply.status !== 200) throw new Error(`The profile was not stored: HTTP ${reply.status}`);
+}
+
+/** The jobs the stand-in holds applications of, for the token's user. */
+export async function appliedJobTitles(server: TestServer, token: string): Promise<string[]> {
+  const reply = await fetch(`${server.origin}/Kestrin/app/user/getApplliedJobs/`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { appliedJobs } = (await reply.json()) as { appliedJobs: { JobTitle: string }[] };
+  return appliedJobs.map((job) => job.JobTitle);
 }
