@@ -22,13 +22,13 @@ export interface Session {
 export function sessionOf(prefs: PreferenceStore): Session {
   return {
     get baseUrl() {
-      return prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+      return prefs.textOf(PrefKeys.aceBaseUrl);
     },
     get token() {
-      return prefs.getString(PrefKeys.accessToken) ?? '';
+      return prefs.textOf(PrefKeys.accessToken);
     },
     get phone() {
-      return prefs.getString(PrefKeys.userPhone) ?? '';
+      return prefs.textOf(PrefKeys.userPhone);
     },
     prefs,
   };
@@ -39,8 +39,15 @@ export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promis
   return sessionOf(await deps.preferences);
 }
 
-/** Ends the session on this device and leaves only the mobile-number screen: the one way out. */
-export async function signOut(deps: SignOutDeps): Promise<void> {
+/**
+ * Ends the session on this device and leaves only the mobile-number screen: the one way out.
+ * `keepDrafts`: the session was ended for the user, not by them; what they typed waits for their
+ * next sign-in (another number's sign-in removes it).
+ */
+export async function signOut(
+  deps: SignOutDeps,
+  { keepDrafts = false }: { readonly keepDrafts?: boolean } = {},
+): Promise<void> {
   const prefs = await deps.preferences;
   const { baseUrl, token } = sessionOf(prefs);
   // The server forgets the token too; not awaited, and its answer changes nothing here.
@@ -63,7 +70,7 @@ export async function signOut(deps: SignOutDeps): Promise<void> {
   prefs.remove(PrefKeys.planBuyDate);
   // An earlier version's outbox, not yet taken over, ends with the session as well.
   prefs.remove(PrefKeys.outbox);
-  clearDrafts(prefs);
+  if (!keepDrafts) clearDrafts(prefs);
   // The next user of a shared browser finds nothing of this one: not what waited, not the files.
   const { files } = deps.platform;
   await Promise.all([
@@ -114,7 +121,7 @@ export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionD
     const current = bearer === `Bearer ${sessionOf(prefs).token}`;
     if (sentIn === session && current) {
       session++;
-      ending = signOut(deps)
+      ending = signOut(deps, { keepDrafts: true })
         .catch(() => undefined)
         .then(() => {
           ending = null;

@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, sha256Hex } from '../auth.ts';
+import { endToken } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 
-const BEARER = /^Bearer +(\S+)$/i;
-
-/** Sign-out: the token that asks ends, and is refused from then on. */
+/** Logout: the calling token is ended; the device's other sign-ins and other devices keep theirs. */
 export function logoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${APP_BASE}user/logout`, (request) => {
-    authenticate(ctx, request);
-    const token = BEARER.exec(request.headers.authorization ?? '')?.[1] ?? '';
-    ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256Hex(token));
+    endToken(ctx, request);
     return { status: true, msg: 'Signed out.' };
   });
 }
