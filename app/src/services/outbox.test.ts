@@ -167,6 +167,7 @@ describe('the outbox', () => {
     expect(storedMessages()).toBe(messagesBefore + 1);
     expect(user.outboxStore.records.size).toBe(0);
     // Said inside the app too, where a notice without permission would say nothing.
+    await eventually(() => user.deps.alerts.toastShown !== null, 'the toast');
     expect(user.deps.alerts.toastShown?.message).toBe(
       'Your application for Accountant was sent.\nYour help query was sent.',
     );
