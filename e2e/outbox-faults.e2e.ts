@@ -241,7 +241,8 @@ test('an application whose reply is lost offers to send it again, and sent again
   await snapshot(device, 'outbox-faults-apply-lost');
   expect(await appliedJobTitles(journey.server, token)).toEqual(['Accountant']);
 
-  await alert.answer('Send again');
+  // The thanks may follow before the question's panel has gone: wait for the words instead.
+  await alert.button('Send again').click();
   await alert.waitFor('Thank you For Applying the Job.');
   expect(await appliedJobTitles(journey.server, token)).toEqual(['Accountant']);
   expect(device.pageErrors).toEqual([]);
