@@ -8,11 +8,12 @@ import { NavStack } from './navigation/NavStack.tsx';
 import { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
 import { fetchHttpClient } from './services/http.ts';
-import { OutboxSender } from './services/outbox.ts';
+import { Outbox, OutboxSender } from './services/outbox.ts';
 import { PreferenceStore } from './services/preferenceStore.ts';
 import { KeptReplies } from './services/keptReplies.ts';
 import { endingSessionOnRefusal } from './services/session.ts';
 import { indexedDbReplyStore } from './platform/replyStore.ts';
+import { indexedDbOutboxStore, webLock } from './platform/outboxStore.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import { routes } from './screens/routes.ts';
@@ -39,6 +40,7 @@ export function createApp(platform: Platform, config: AppConfig) {
     preferences,
     http: endingSessionOnRefusal(keptReplies.client(fetchHttpClient, preferences), getDeps),
     keptReplies,
+    outbox: new Outbox(indexedDbOutboxStore(), webLock('jobportal.outbox')),
     navigator,
     alerts,
     platform,

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../deps.ts';
-import type { HttpClient, HttpRequest } from './http.ts';
+import { HeaderSets } from './headerSets.ts';
+import { joinUrl, type HttpClient, type HttpRequest } from './http.ts';
 import { clearDrafts } from './drafts.ts';
-import { clearOutbox } from './outbox.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
@@ -45,10 +45,22 @@ export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promis
  * next sign-in (another number's sign-in removes it).
  */
 export async function signOut(
-  deps: Pick<ScreenDeps, 'preferences' | 'navigator' | 'keptReplies'>,
+  deps: SignOutDeps,
   { keepDrafts = false }: { readonly keepDrafts?: boolean } = {},
 ): Promise<void> {
   const prefs = await deps.preferences;
+  const { baseUrl, token } = sessionOf(prefs);
+  // The server forgets the token too; not awaited, and its answer changes nothing here.
+  if (token !== '' && baseUrl !== '') {
+    void deps.http
+      .send({
+        method: 'POST',
+        url: joinUrl(baseUrl, 'user/logout'),
+        headers: HeaderSets.authorisedJson(token),
+        body: '{}',
+      })
+      .catch(() => undefined);
+  }
   prefs.setBool(PrefKeys.isLoggedIn, false);
   prefs.setString(PrefKeys.selectedSkills, '');
   // The session's secret and the plan state must not outlive the session on a shared device.
@@ -56,15 +68,27 @@ export async function signOut(
   prefs.remove(PrefKeys.planActive);
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
-  clearOutbox(prefs);
+  // An earlier version's outbox, not yet taken over, ends with the session as well.
+  prefs.remove(PrefKeys.outbox);
   if (!keepDrafts) clearDrafts(prefs);
-  await deps.keptReplies.clear();
+  // The next user of a shared browser finds nothing of this one: not what waited, not the files.
+  const { files } = deps.platform;
+  await Promise.all([
+    deps.outbox.clear(),
+    deps.keptReplies.clear(),
+    'removeAll' in files ? files.removeAll() : undefined,
+  ]);
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
   // No screen of the session stays beneath for system back to bring back.
   await deps.navigator.closeBeneathTop();
 }
 
-type SessionDeps = Pick<ScreenDeps, 'preferences' | 'navigator' | 'alerts' | 'keptReplies'>;
+type SignOutDeps = Pick<
+  ScreenDeps,
+  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform'
+>;
+
+type SessionDeps = SignOutDeps & Pick<ScreenDeps, 'alerts'>;
 
 function authorisation(request: HttpRequest): string | undefined {
   const name = Object.keys(request.headers).find((n) => n.toLowerCase() === 'authorization');

@@ -1,3 +1,6 @@
+import { memoryOutboxStore } from './memoryOutboxStore.ts';
+import { webLock } from '../platform/outboxStore.ts';
+import { Outbox } from '../services/outbox.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as connectTcp, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -213,10 +216,12 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const test = testPlatform();
   const navigator = new Navigator(routes, stubLoaders(), () => test.platform.systemBack.exitApp());
   const config: AppConfig = { bootstrapOrigin: origin, uploadOrigin: origin };
+  const outboxStore = memoryOutboxStore();
   const deps: ScreenDeps = {
     preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),
     http,
     keptReplies: new KeptReplies(memoryReplyStore()),
+    outbox: new Outbox(outboxStore, webLock('outbox')),
     navigator,
     alerts: new Alerts(navigator),
     platform: test.platform,
@@ -225,7 +230,7 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
     certificate: new TrustedCertificateInstall(test.platform.certificates),
     session: { picturePathEnd: undefined },
   };
-  return { deps, ...test };
+  return { deps, outboxStore, ...test };
 }
 
 export type TestDeps = ReturnType<typeof testDeps>;

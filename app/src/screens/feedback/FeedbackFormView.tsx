@@ -19,7 +19,7 @@ const invalidClass = (shown: boolean) => (shown ? 'ion-invalid ion-touched' : un
 
 /** The form itself: heading, rule, three fields with icons and the button, or the spinner. */
 export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
-  const { name, email, text, invalid, sending, failure } = useScreenState(state);
+  const { name, email, text, invalid, sending, failure, unsure } = useScreenState(state);
   const { kind } = state;
   if (sending)
     return <BusyView {...(kind.sendingText === undefined ? {} : { text: kind.sendingText })} />;
@@ -87,6 +87,7 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
           {failure}
         </p>
       )}
+      {unsure !== null && <p className="feedback-failure">{unsure}</p>}
       <IonButton type="submit" expand="block" className="feedback-submit">
         {kind.button}
       </IonButton>

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen, ScreenClosing } from '../../../navigation/Navigator.ts';
 import { member } from '../../../services/json.ts';
+import { waitingWarning } from '../../../services/outbox.ts';
 import { loadPicture } from '../../../services/picture.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { setUpPush } from '../../../services/pushNotices.ts';
@@ -171,7 +172,10 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   async showPowerOffAlert(): Promise<void> {
-    const answer = await this.deps.alerts.panel('', logoutQuestion, ['Yes', 'No']);
+    // What the app promised to send goes with the session: the question says so.
+    const warning = waitingWarning(await this.deps.outbox.of(await readSession(this.deps)));
+    const message = warning === null ? logoutQuestion : `${logoutQuestion}\n\n${warning}`;
+    const answer = await this.deps.alerts.panel('', message, ['Yes', 'No']);
     if (answer !== 'Yes' || !this.isOpen) return;
     await signOut(this.deps);
   }
