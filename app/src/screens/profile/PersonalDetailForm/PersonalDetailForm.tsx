@@ -72,6 +72,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       title="Personal Details"
       onBack={() => void state.goBack()}
       waiting={f.waiting}
+      waitingProgress={f.uploadProgress}
       draft={state.draft}
     >
       <form
