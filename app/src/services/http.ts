@@ -28,6 +28,8 @@ export interface ReplyNotes {
   readonly validator?: string;
   /** Set when the reply is the copy kept from an earlier one. */
   readonly kept?: KeptCopy;
+  /** The body's media type ("content-type"), when the server named one. */
+  readonly contentType?: string;
 }
 
 /** A call that did not get through. */
@@ -120,7 +122,8 @@ export function clientOf(exchange: Exchange): HttpClient {
     async sendForBytes(request) {
       const { reply, chunks } = await gathered(request);
       if (reply.kind === 'failed') return reply;
-      return { kind: 'reply', status: reply.status, body: new Blob(chunks) };
+      const type = reply.contentType ?? '';
+      return { kind: 'reply', status: reply.status, body: new Blob(chunks, { type }) };
     },
     sendForStream: exchange,
   };
@@ -253,8 +256,14 @@ function uploadExchange(
     xhr.onload = () => {
       clearTimeout(timer);
       const validator = xhr.getResponseHeader('etag');
+      const contentType = xhr.getResponseHeader('content-type');
       const body = xhr.response instanceof Blob ? xhr.response : new Blob([]);
-      resolve(replayBody(xhr.status, body, receiver, validator === null ? {} : { validator }));
+      resolve(
+        replayBody(xhr.status, body, receiver, {
+          ...(validator === null ? {} : { validator }),
+          ...(contentType === null ? {} : { contentType }),
+        }),
+      );
     };
     moved();
     xhr.send(request.body ?? null);
@@ -288,6 +297,11 @@ function silenceGuard(timeoutMs: number) {
 }
 
 function notesOf(headers: Headers): ReplyNotes {
+  const contentType = headers.get('content-type');
+  return { ...validatorOf(headers), ...(contentType === null ? {} : { contentType }) };
+}
+
+function validatorOf(headers: Headers): ReplyNotes {
   const validator = headers.get('etag');
   return validator === null ? {} : { validator };
 }

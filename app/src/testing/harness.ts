@@ -293,6 +293,7 @@ export function faultyHttp(
     return replayBody(own.status, new Blob([own.text]), receiver, {
       ...(own.validator === undefined ? {} : { validator: own.validator }),
       ...(own.kept === undefined ? {} : { kept: own.kept }),
+      ...(own.contentType === undefined ? {} : { contentType: own.contentType }),
     });
   });
   return { ...client, requests };

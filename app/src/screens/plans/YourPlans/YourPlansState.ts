@@ -80,7 +80,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
     if (reply.status < 200) return;
     const status = member(reply.body, 'status');
     if (status === 'SUCCESS|USER DEACTIVATED') {
-      this.setState({ active: 'no', waiting: false });
+      this.setState({ active: 'no', waiting: false, keptCopy: null });
       prefs.setString(PrefKeys.planActive, 'no');
       prefs.setString(PrefKeys.planType, '-');
       prefs.setString(PrefKeys.planBuyDate, '-');
