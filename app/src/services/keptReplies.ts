@@ -92,14 +92,16 @@ export class KeptReplies {
     const reply = await next(conditional(request, validator), {
       head: (status, total) => {
         if (status === 304 && validator !== null) {
+          // Read to its (empty) end rather than cut: the call ends as the answered one it is.
           seen.notModified = true;
-          return Promise.resolve(false);
+          return Promise.resolve(true);
         }
         seen.head = true;
         if (status === 200) seen.chunks = [];
         return receiver.head(status, total);
       },
       chunk: (bytes) => {
+        if (seen.notModified) return Promise.resolve(true);
         // A copy: the receiver may hand the chunk's memory on (to a worker).
         seen.chunks?.push(bytes.slice());
         return receiver.chunk(bytes);
