@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../deps.ts';
 import { savedTimeText } from '../components/OfflineLine.tsx';
 import { AppliedJobsState } from '../screens/jobs/AppliedJobs/AppliedJobsState.ts';
@@ -61,7 +61,9 @@ function wire(validators: boolean) {
     return { ...reply, validator: undefined };
   };
   const failed = { kind: 'failed', error: transportFailureText } as const;
+  const sent: string[] = [];
   const http: HttpClient = clientOf(async (request, receiver) => {
+    sent.push(request.url);
     if (line.offline || line.refused) return failed;
     const own = line.answer(request);
     if (own !== undefined) {
@@ -70,14 +72,14 @@ function wire(validators: boolean) {
     return note(request, await fetchHttpClient.sendForStream(request, receiver));
   });
   const connectivity = { isConnected: () => Promise.resolve(!line.offline) };
-  return { http, seen, line, connectivity };
+  return { http, seen, sent, line, connectivity };
 }
 
 let nextMobile = 764000001;
 
 /** A signed-in user whose client keeps replies, over the given wire. */
 async function keepingUser(validators: boolean, given?: KeptReplies) {
-  const { http, seen, line, connectivity } = wire(validators);
+  const { http, seen, sent, line, connectivity } = wire(validators);
   const kept = given ?? new KeptReplies(memoryReplyStore(), () => keptAt, connectivity);
   const test = testDeps(standIn.origin);
   const prefs = await test.deps.preferences;
@@ -88,7 +90,7 @@ async function keepingUser(validators: boolean, given?: KeptReplies) {
   };
   const mobile = String(nextMobile++);
   await signedIn(standIn, deps, mobile);
-  return { deps, seen, line, prefs, mobile, kept };
+  return { deps, seen, sent, line, prefs, mobile, kept };
 }
 
 interface Opened {
@@ -410,5 +412,28 @@ describe('the order of calls on the wire', () => {
     release();
     expect((await library).keptCopy).toBeNull();
     await plan;
+  });
+
+  it('a store that never lists its copies holds the first calls for two seconds at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const silentStore = { ...memoryReplyStore(), validators: () => new Promise<never>(() => {}) };
+      const { deps, seen, sent } = await keepingUser(
+        true,
+        new KeptReplies(silentStore, () => keptAt),
+      );
+      const plan = checkPlanStatus(deps.http, `${standIn.origin}/Kestrin/app/`, '', '');
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sent).toHaveLength(1);
+      vi.useRealTimers();
+      await plan;
+      expect(seen.map((call) => call.url.replace(/^.*\/Kestrin\/app\//, ''))).toEqual([
+        'user/checkStatus',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,9 @@ import {
 import type { PreferenceStore } from './preferenceStore.ts';
 import { sessionOf } from './session.ts';
 
+/** How long calls wait, at most, for the validators of the kept copies when the app starts. */
+const indexWaitMs = 2_000;
+
 /**
  * The last good reply of each read that asks for it (`HttpRequest.keep`), per signed-in number. A
  * GET goes with the kept copy's validator and a 304 is answered with the copy as a 200; when the
@@ -39,7 +42,11 @@ export class KeptReplies {
       isConnected: () => Promise.resolve(true),
     },
   ) {
-    this.indexed = store.validators().then((found) => {
+    // Every call waits for the index: a store that does not answer must not hold them for long.
+    const given = new Promise<ReadonlyMap<string, string | null>>((resolve) =>
+      setTimeout(() => resolve(new Map()), indexWaitMs),
+    );
+    this.indexed = Promise.race([store.validators(), given]).then((found) => {
       for (const [key, validator] of found) {
         if (!this.validators.has(key)) this.validators.set(key, validator);
       }
