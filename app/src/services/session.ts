@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../deps.ts';
 import { HeaderSets } from './headerSets.ts';
-import { joinUrl, type HttpClient, type HttpRequest } from './http.ts';
+import { joinUrl, layered, type HttpClient, type HttpLayer, type HttpRequest } from './http.ts';
 import { clearDrafts } from './drafts.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
@@ -96,7 +96,7 @@ function authorisation(request: HttpRequest): string | undefined {
 }
 
 /**
- * The client with the session's end built in: a 401 to an authorised call signs out, opens the
+ * The session's end built into the client: a 401 to an authorised call signs out, opens the
  * mobile-number screen and asks to sign in again. The reply reaches its caller only after that,
  * when the caller's screen has closed, so the screen shows nothing of its own for it.
  *
@@ -104,17 +104,18 @@ function authorisation(request: HttpRequest): string | undefined {
  * same sign-out, and later ones (a reply that was on its way) change nothing.
  */
 export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionDeps): HttpClient {
+  return layered(http, sessionEndLayer(getDeps));
+}
+
+/** The session's end as a layer of the client. */
+export function sessionEndLayer(getDeps: () => SessionDeps): HttpLayer {
   let session = 0;
   let ending: Promise<void> | null = null;
-
-  const afterReply = async <R extends { kind: string }>(
-    request: HttpRequest,
-    send: () => Promise<R>,
-  ): Promise<R> => {
+  return (next) => async (request, receiver) => {
     const sentIn = session;
-    const reply = await send();
+    const reply = await next(request, receiver);
     const bearer = authorisation(request);
-    if (bearer === undefined || !('status' in reply) || reply.status !== 401) return reply;
+    if (bearer === undefined || reply.kind !== 'reply' || reply.status !== 401) return reply;
     const deps = getDeps();
     const prefs = await deps.preferences;
     // A token that is no longer the stored one belonged to a session that has already ended.
@@ -130,12 +131,5 @@ export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionD
     }
     await ending;
     return reply;
-  };
-
-  return {
-    send: (request) => afterReply(request, () => http.send(request)),
-    sendForBytes: (request) => afterReply(request, () => http.sendForBytes(request)),
-    sendForStream: (request, receiver) =>
-      afterReply(request, () => http.sendForStream(request, receiver)),
   };
 }

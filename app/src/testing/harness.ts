@@ -31,7 +31,9 @@ import type { PushCallbacks } from '../platform/pushMessages.ts';
 import { fallbackSecureStore } from '../platform/secureStore.ts';
 import { Base64Text } from '../services/base64Text.ts';
 import {
+  clientOf,
   fetchHttpClient,
+  replayBody,
   type HttpClient,
   type HttpRequest,
   type RawReply,
@@ -293,21 +295,18 @@ export function faultyHttp(
   real: HttpClient = fetchHttpClient,
 ): HttpClient & { readonly requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];
-  return {
-    requests,
-    send(request) {
-      requests.push(request);
-      return Promise.resolve(answer(request) ?? real.send(request));
-    },
-    sendForBytes: (request) => {
-      requests.push(request);
-      return real.sendForBytes(request);
-    },
-    sendForStream: (request, receiver) => {
-      requests.push(request);
-      return real.sendForStream(request, receiver);
-    },
-  };
+  const client = clientOf((request, receiver) => {
+    requests.push(request);
+    const own = answer(request);
+    if (own === undefined) return real.sendForStream(request, receiver);
+    if (own.kind === 'failed') return Promise.resolve(own);
+    return replayBody(own.status, new Blob([own.text]), receiver, {
+      ...(own.validator === undefined ? {} : { validator: own.validator }),
+      ...(own.kept === undefined ? {} : { kept: own.kept }),
+      ...(own.contentType === undefined ? {} : { contentType: own.contentType }),
+    });
+  });
+  return { ...client, requests };
 }
 
 /** A picked file with the given path and bytes. */

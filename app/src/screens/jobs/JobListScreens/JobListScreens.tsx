@@ -63,10 +63,10 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
-  const offlineSavedAt = useField(state, 'offlineSavedAt');
+  const keptCopy = useField(state, 'keptCopy');
   return (
     <>
-      <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getJobs()} />
+      <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
       <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
       {listMessage !== null &&
         (canRetry ? (

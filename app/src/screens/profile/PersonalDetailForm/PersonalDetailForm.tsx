@@ -79,6 +79,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       title={state.layout.title}
       onBack={() => void state.goBack()}
       waiting={f.waiting}
+      waitingProgress={f.uploadProgress}
       draft={state.draft}
     >
       <form

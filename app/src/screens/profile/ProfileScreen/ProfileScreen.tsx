@@ -80,7 +80,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
   );
   return (
     <IonContent>
-      <OfflineLine savedAt={f.offlineSavedAt} onRetry={() => void state.retry()} />
+      <OfflineLine kept={f.keptCopy} onRetry={() => void state.retry()} />
       <div className="profile-header">
         <p>
           <IonIcon icon={person} role="img" aria-label="Name:" /> {f.firstName}

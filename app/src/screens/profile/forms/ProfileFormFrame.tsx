@@ -13,6 +13,7 @@ export function ProfileFormFrame({
   onBack,
   waiting,
   waitingText = 'Please Wait...',
+  waitingProgress,
   className,
   draft,
   children,
@@ -21,6 +22,8 @@ export function ProfileFormFrame({
   onBack: () => void;
   waiting: boolean;
   waitingText?: string;
+  /** How far the work being waited for has gone ("Uploading: 42%"), when it can tell. */
+  waitingProgress?: string | null;
   /** Added to the content's class, for a screen's own layout of the frame. */
   className?: string;
   /** The form's draft, when it keeps one: the line about a restored one stands above the form. */
@@ -35,7 +38,7 @@ export function ProfileFormFrame({
       >
         <ScreenFrame>
           {waiting ? (
-            <BusyView text={waitingText} />
+            <BusyView text={waitingText} progress={waitingProgress} />
           ) : (
             <>
               {draft !== undefined && <RestoredDraftLine draft={draft} />}

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { DigitalLibraryData, type CategoryGroup } from '../../../modals/digitalLibraryData.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import type { HttpClient } from '../../../services/http.ts';
+import type { HttpClient, KeptCopy } from '../../../services/http.ts';
 import { runDownload } from '../../../services/downloads.ts';
 import { openLink } from '../../../services/links.ts';
 import { loadWithSession } from '../lists/ResourceListState.ts';
@@ -16,7 +16,7 @@ export interface DigitalLibraryFields {
   readonly downloading: boolean;
   readonly progress: string;
   /** The library is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const downloadingFileText = 'Downloading File: ';
@@ -34,7 +34,7 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
       failure: null,
       downloading: false,
       progress: '',
-      offlineSavedAt: null,
+      keptCopy: null,
     });
   }
 
@@ -65,8 +65,8 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
     };
     const result = await loadWithSession({ ...this.deps, http: keepingText }, library);
     if (result.kind === 'ok') {
-      const offlineSavedAt = result.savedAt ?? null;
-      this.setState({ loading: false, categories: result.value, offlineSavedAt });
+      const keptCopy = result.kept ?? null;
+      this.setState({ loading: false, categories: result.value, keptCopy });
     } else this.setState({ loading: false, failure: result.message });
   }
 
