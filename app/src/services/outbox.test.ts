@@ -7,6 +7,7 @@ import {
   answerAlert,
   eventually,
   faultyHttp,
+  losingReplies,
   manualClock,
   sharedStandIn,
   signedIn,
@@ -112,17 +113,6 @@ function storedApplications(): number {
 /** Everything the outbox holds, as text. */
 function outboxText(user: { readonly outboxStore: { readonly records: Map<number, unknown> } }) {
   return JSON.stringify([...user.outboxStore.records.values()]);
-}
-
-/** The real client, whose replies are lost on the way back while `lost` says so: the server has the request. */
-function losingReplies(lost: (request: HttpRequest) => boolean): HttpClient {
-  return {
-    ...fetchHttpClient,
-    async send(request) {
-      const reply = await fetchHttpClient.send(request);
-      return lost(request) ? { kind: 'failed', error: 'Could not reach the server.' } : reply;
-    },
-  };
 }
 
 const keyOf = (request: HttpRequest | undefined) => request?.headers['Idempotency-Key'];

@@ -309,6 +309,22 @@ export function faultyHttp(
   return { ...client, requests };
 }
 
+/**
+ * A reply lost on its way back: chosen requests reach the real server, which does the work, and
+ * the caller sees a transport failure instead of its answer.
+ */
+export function losingReplies(
+  lost: (request: HttpRequest) => boolean,
+  error = 'Could not reach the server.',
+  real: HttpClient = fetchHttpClient,
+): HttpClient {
+  return clientOf(async (request, receiver) => {
+    if (!lost(request)) return real.sendForStream(request, receiver);
+    await real.send(request);
+    return { kind: 'failed', error };
+  });
+}
+
 /** A picked file with the given path and bytes. */
 export function pickedFile(path: string, bytes: string, type = ''): PickResult {
   return { kind: 'picked', file: blobFile(path, new Blob([bytes], { type })) };

@@ -1,18 +1,14 @@
 import { PROFILE_SECTIONS } from 'server';
 import { describe, expect, it } from 'vitest';
 import type { ScreenDeps } from '../../../deps.ts';
-import {
-  fetchHttpClient,
-  type HttpClient,
-  type HttpRequest,
-  type RawReply,
-} from '../../../services/http.ts';
+import type { HttpClient, HttpRequest, RawReply } from '../../../services/http.ts';
 import { OutboxSender } from '../../../services/outbox.ts';
 import type { JsonObject } from '../../../services/json.ts';
 import {
   answerAlert,
   eventually,
   faultyHttp,
+  losingReplies,
   sentJson,
   sharedStandIn,
   signedIn,
@@ -245,18 +241,10 @@ describe('JobDescriptionState', () => {
     const { screen, deps, http, token } = await openJob('750001042', {
       plan: true,
       profile: fullMembers(),
-      real: {
-        ...fetchHttpClient,
-        async send(request) {
-          const reply = await fetchHttpClient.send(request);
-          return lost && request.url.endsWith('user/applyJob')
-            ? {
-                kind: 'failed',
-                error: 'Could not reach the server. Please check your connection and try again.',
-              }
-            : reply;
-        },
-      },
+      real: losingReplies(
+        (request) => lost && request.url.endsWith('user/applyJob'),
+        'Could not reach the server. Please check your connection and try again.',
+      ),
     });
     const tapped = screen.onApply();
     await eventually(() => deps.alerts.open.length > 0, 'the question');
