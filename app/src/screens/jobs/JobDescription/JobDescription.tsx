@@ -104,7 +104,7 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
         onBack={() => void state.freshJobList()}
       />
       <IonContent className="job-description">
-        <ScreenFrame>
+        <ScreenFrame fixedCardTop>
           {loading ? (
             <BusyView text={loadingDataText} />
           ) : (

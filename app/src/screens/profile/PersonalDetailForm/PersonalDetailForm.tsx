@@ -73,6 +73,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       onBack={() => void state.goBack()}
       waiting={f.waiting}
       draft={state.draft}
+      fixedCardTop
     >
       <form
         noValidate
