@@ -26,10 +26,12 @@ type ReplyName = keyof typeof replies;
 async function rewriteReplies(page: Page, pattern: RegExp, body: () => string): Promise<void> {
   await page.route(pattern, async (route) => {
     const request = route.request();
+    const sent = request.postDataBuffer();
     const reply = await fetch(request.url(), {
       method: request.method(),
       headers: request.headers(),
-      body: request.postDataBuffer(),
+      // Bytes, not a text: a text body would go with a content type of its own.
+      body: sent === null ? null : Uint8Array.from(sent),
     });
     expect(reply.status).toBe(200);
     await route.fulfill({ status: reply.status, contentType: 'application/json', body: body() });
@@ -70,36 +72,33 @@ describe('the subscription pre-check', () => {
   test.each<[ReplyName, string | null, string]>([
     ['a page that is not JSON', null, '707200001'],
     ['a status the app does not know', notUnderstood, '707200002'],
-  ])(
-    'after %s says %j (null: nothing) and gives the plans back',
-    async (reply, message, mobile) => {
-      const device = await signedIn(mobile, false);
-      const { page } = device;
-      await new HomeMenu(new Dashboard(page)).tile('Interview Tips').click();
-      const plans = new SubscriptionScreen(page);
-      await plans.waitShown();
+  ])('after %s: %j (null: no message), then the plans again', async (reply, message, mobile) => {
+    const device = await signedIn(mobile, false);
+    const { page } = device;
+    await new HomeMenu(new Dashboard(page)).tile('Interview Tips').click();
+    const plans = new SubscriptionScreen(page);
+    await plans.waitShown();
 
-      await rewriteReplies(page, /\/user\/checkStatus$/, replies[reply]);
-      const checked = answered(page, 'user/checkStatus');
-      await plans.tile('Daily').click();
-      await checked;
-      const alert = new Alert(page);
-      if (message === null) {
-        // Whichever comes first: the plans again, or a message.
-        await plans.heading.or(alert.root).waitFor();
-        await settle(page);
-        await alert.expectNone();
-        await plans.waitShown();
-      } else {
-        await alert.waitFor(message);
-        await alert.answer('Ok');
-        await plans.waitShown();
-      }
-      expect(await journey.server.sms(mobile).then((s) => s.text)).not.toMatch(/plan is active/);
-      expect(device.pageErrors).toEqual([]);
-      await device.context.close();
-    },
-  );
+    await rewriteReplies(page, /\/user\/checkStatus$/, replies[reply]);
+    const checked = answered(page, 'user/checkStatus');
+    await plans.tile('Daily').click();
+    await checked;
+    const alert = new Alert(page);
+    if (message === null) {
+      // Whichever comes first: the plans again, or a message.
+      await plans.heading.or(alert.root).waitFor();
+      await settle(page);
+      await alert.expectNone();
+      await plans.waitShown();
+    } else {
+      await alert.waitFor(message);
+      await alert.answer('Ok');
+      await plans.waitShown();
+    }
+    expect(await journey.server.sms(mobile).then((s) => s.text)).not.toMatch(/plan is active/);
+    expect(device.pageErrors).toEqual([]);
+    await device.context.close();
+  });
 });
 
 describe('Your Plans', () => {

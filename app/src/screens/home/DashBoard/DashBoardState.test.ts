@@ -189,9 +189,9 @@ describe('DashBoardState drawer, logout and exit', () => {
   it('setTitle titles the app bar, and getDrawerItemBody shows the page of each entry', async () => {
     const test = testDeps(standIn.origin);
     await signedIn(standIn, test.deps, '780000045');
-    const loader: ScreenLoader = (ref) =>
+    const loader: ScreenLoader<ScreenRef> = (ref) =>
       Promise.resolve({ render: () => ref.screen, open: () => undefined, close: () => undefined });
-    const navigator = new Navigator(new Proxy({}, { get: () => loader }), () => undefined);
+    const navigator = new Navigator(routes, new Proxy({}, { get: () => loader }), () => undefined);
     const screen = new DashBoardState({ ...test.deps, navigator });
     await screen.open();
     const pages: Array<[string, unknown]> = [];
