@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { Screen } from '../../../navigation/Navigator.ts';
+import type { Screen, ScreenClosing } from '../../../navigation/Navigator.ts';
 import { member } from '../../../services/json.ts';
 import { loadPicture } from '../../../services/picture.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
@@ -146,10 +146,10 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   /** Builds the body screen of an entry and shows it; a later choice wins over one still loading. */
-  async getDrawerItemBody(index: number): Promise<void> {
+  async getDrawerItemBody(index: number, closing?: ScreenClosing): Promise<void> {
     const request = ++this.bodyRequest;
     const item = drawerItems[index];
-    this.state.body?.close();
+    this.state.body?.close(closing);
     this.setState({ body: null, bodyFailed: false });
     let body: Screen | null;
     try {
@@ -185,7 +185,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
 
   /** Builds the page in the body afresh (after a fault while drawing it, or a failed load). */
   reopenBody(): void {
-    void this.getDrawerItemBody(this.state.selectedIndex);
+    void this.getDrawerItemBody(this.state.selectedIndex, { rebuilt: true });
   }
 
   /** System back: the body page's own handler when it has one (Help, Feedback, …), else the exit question. */

@@ -92,7 +92,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
     const reply = await sendJson(this.deps.http, {
       method: 'POST',
       url: joinUrl(addresses.aceBaseUrl, 'user/generateotp/'),
-      headers: HeaderSets.plainJson,
+      headers: HeaderSets.signIn(prefs.getString(PrefKeys.deviceKey)),
       body: JSON.stringify({ userMobile: encoded }),
     });
     // The form stays busy on the way to the code screen, registration included: shown again
