@@ -6,7 +6,7 @@ import { ClientError, badRequest } from '../errors.ts';
 import { answeredOnce } from '../idempotency.ts';
 import { countMessagesSince, saveMessage, type MessageKind } from '../storage/resources.ts';
 
-/** The longest texts kept; the client's fields stop at the same lengths. */
+/** The longest texts kept; a longer one is refused with 400 and a "msg" saying which. */
 export const MESSAGE_LIMITS = { name: 100, email: 254, text: 2000 } as const;
 
 function limited(body: JsonObject, name: string, longest: number): string {

@@ -184,11 +184,17 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
     },
   );
 
-  it('keeps the texts with no dialog when the server refuses with an object', async () => {
+  it('keeps the texts and says why, with no dialog, when the server refuses with an object', async () => {
     const { form, deps } = await openForm(screen);
-    fill(form, 'Zarin', 'zarin@example.org', 'x'.repeat(2001));
+    const long = 'x'.repeat(2001);
+    fill(form, 'Zarin', 'zarin@example.org', long);
     await form.submit();
-    expect(form.state).toMatchObject({ sending: false, failure: null, name: 'Zarin' });
+    expect(form.state).toMatchObject({
+      sending: false,
+      failure: `"${textKey}" must be at most 2000 characters.`,
+      name: 'Zarin',
+      text: long,
+    });
     expect(deps.alerts.open).toHaveLength(0);
   });
 });
@@ -257,6 +263,8 @@ describe('the e-mail pattern', () => {
     ['no at sign', false],
     ['two@@example.org', false],
     ['space in@example.org', false],
+    ['ann@example.com ', false],
+    [' ann@example.com', false],
     ['user@exa_mple.org', false],
     ['', false],
   ])('%j valid: %s', (address, valid) => {

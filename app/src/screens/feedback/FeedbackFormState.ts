@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../deps.ts';
 import { FormDraft } from '../../services/drafts.ts';
 import { isValidEmail } from '../../services/emailPattern.ts';
 import { unreadableReplyText } from '../../services/http.ts';
-import { textMembers } from '../../services/json.ts';
+import { member, textMembers } from '../../services/json.ts';
 import {
   keptOfflineText,
   makeSend,
@@ -136,6 +136,10 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
       await this.showAnswer(this.kind.successText);
     } else if (this.kind.readsReply && typeof outcome.body === 'string') {
       await this.showAnswer(outcome.body);
+    } else {
+      // A refusal that says why (a text too long, too many messages) is said above the button.
+      const why = member(outcome.body, 'msg');
+      if (typeof why === 'string' && why.trim() !== '') this.setState({ failure: why });
     }
   }
 
@@ -153,11 +157,15 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
     const outcome = await sendOrKeep(this.deps, made);
     this.unanswered = outcome.kind === 'unsure' ? made : null;
     if (outcome.kind !== 'reply') return outcome;
-    if (!this.kind.readsReply) return { kind: 'status', status: outcome.status, body: null };
+    const { status } = outcome;
+    // The contact form reads no reply but a refusal, for the reason it may give.
+    if (!this.kind.readsReply && status === 200) return { kind: 'status', status, body: null };
     try {
-      return { kind: 'status', status: outcome.status, body: JSON.parse(outcome.text) as unknown };
+      return { kind: 'status', status, body: JSON.parse(outcome.text) as unknown };
     } catch {
-      return { kind: 'failed', error: unreadableReplyText };
+      return this.kind.readsReply
+        ? { kind: 'failed', error: unreadableReplyText }
+        : { kind: 'status', status, body: null };
     }
   }
 

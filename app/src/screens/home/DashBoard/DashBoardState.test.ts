@@ -186,6 +186,31 @@ describe('DashBoardState drawer, logout and exit', () => {
     ]);
   });
 
+  it('setTitle titles the app bar, and getDrawerItemBody shows the page of each entry', async () => {
+    const test = testDeps(standIn.origin);
+    await signedIn(standIn, test.deps, '780000045');
+    const loader: ScreenLoader<ScreenRef> = (ref) =>
+      Promise.resolve({ render: () => ref.screen, open: () => undefined, close: () => undefined });
+    const navigator = new Navigator(routes, new Proxy({}, { get: () => loader }), () => undefined);
+    const screen = new DashBoardState({ ...test.deps, navigator });
+    await screen.open();
+    const pages: Array<[string, unknown]> = [];
+    for (const [index, title] of [
+      [1, 'Profile'],
+      [3, 'Applied Jobs'],
+      [8, 'Help'],
+    ] as const) {
+      screen.setTitle(title);
+      await screen.getDrawerItemBody(index);
+      pages.push([screen.state.title, screen.state.body?.render()]);
+    }
+    expect(pages).toEqual([
+      ['Profile', 'ProfileScreen'],
+      ['Applied Jobs', 'AppliedJobs'],
+      ['Help', 'HelpScreen'],
+    ]);
+  });
+
   it('system back closes an open drawer before asking to exit', async () => {
     const { deps, screen, opened } = await openDashboard('780000041');
     await opened;

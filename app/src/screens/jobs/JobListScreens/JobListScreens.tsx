@@ -113,7 +113,12 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
             aria-label={searchMode ? 'Close search' : 'Search'}
             onClick={() => void state.toggleSearch()}
           >
-            <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
+            <IonIcon
+              slot="icon-only"
+              icon={searchMode ? close : search}
+              color="primary"
+              aria-hidden="true"
+            />
           </IonButton>
         }
       />

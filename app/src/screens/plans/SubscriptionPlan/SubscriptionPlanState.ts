@@ -26,8 +26,6 @@ export const activationTitle = 'Brovik Wireless';
 export const activationText =
   'Thanks, we have received your request .You will get the confirmation through SMS';
 export const unknownPlanText = 'This plan cannot be bought from this screen.';
-/** The status query answered, but with a status this screen has no meaning for. */
-export const answerNotUnderstoodText = "The server's answer was not understood.";
 
 const planTypeNames: Readonly<Record<string, string>> = {
   '1': 'Daily',
@@ -78,7 +76,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
     this.setState({ waiting: true });
     const session = await readSession(this.deps);
     const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, session), {
-      unanswered: { say: 'alert', notUnderstood: answerNotUnderstoodText },
+      unanswered: { say: 'alert', unreadable: 'silent' },
     });
     if (answer.planStatus === 'yes') {
       this.setState({ waiting: false });

@@ -5,7 +5,7 @@ import { member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../../services/statusQueries.ts';
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
-import { planStatusAnswer } from '../planStatusAnswer.ts';
+import { answerNotUnderstoodText, planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { readSession } from '../../../services/session.ts';
 
@@ -43,7 +43,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
     this.setState({ waiting: true, failure: null });
     const outcome = await checkStoredPlanStatus(this.deps.http, await readSession(this.deps), true);
     const { plan, failure, clearsLoading, alert } = planStatusAnswer(outcome, {
-      unanswered: { say: 'failure', notUnderstood: unreadableReplyText },
+      unanswered: { say: 'failure', unreadable: 'notUnderstood' },
     });
     const kept =
       outcome.kind === 'active' || outcome.kind === 'notActive' ? outcome.kept : undefined;
@@ -70,7 +70,9 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
       headers: HeaderSets.authorisedJson(token),
     });
     if (reply.kind === 'failed') {
-      this.fail(reply.error, () => this.deactivate());
+      // A reply that is not JSON did arrive: said as not understood, not as a lost connection.
+      const said = reply.error === unreadableReplyText ? answerNotUnderstoodText : reply.error;
+      this.fail(said, () => this.deactivate());
       return;
     }
     if (reply.status > 200) {
@@ -89,7 +91,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
       this.setState({ waiting: false });
       await this.showDialog(notSubscriberText);
     } else {
-      this.fail(unreadableReplyText, () => this.deactivate());
+      this.fail(answerNotUnderstoodText, () => this.deactivate());
     }
   }
 

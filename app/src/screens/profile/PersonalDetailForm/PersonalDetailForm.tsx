@@ -81,6 +81,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       waiting={f.waiting}
       waitingProgress={f.uploadProgress}
       draft={state.draft}
+      fixedCardTop
     >
       <form
         noValidate

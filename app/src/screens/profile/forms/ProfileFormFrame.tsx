@@ -16,6 +16,7 @@ export function ProfileFormFrame({
   waitingProgress,
   className,
   draft,
+  fixedCardTop = false,
   children,
 }: {
   title: string;
@@ -28,15 +29,17 @@ export function ProfileFormFrame({
   className?: string;
   /** The form's draft, when it keeps one: the line about a restored one stands above the form. */
   draft?: Draft;
+  /** The card starts at a set distance from the top (see `ScreenFrame`). */
+  fixedCardTop?: boolean;
   children: ReactNode;
 }) {
   return (
     <>
-      <BackAppBar title={title} onBack={onBack} orangeArrow />
+      <BackAppBar title={title} onBack={onBack} />
       <IonContent
         className={className === undefined ? 'profile-form' : `profile-form ${className}`}
       >
-        <ScreenFrame>
+        <ScreenFrame fixedCardTop={fixedCardTop}>
           {waiting ? (
             <BusyView text={waitingText} progress={waitingProgress} />
           ) : (

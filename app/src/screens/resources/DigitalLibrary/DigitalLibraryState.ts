@@ -24,9 +24,6 @@ export const audioExtension = '.mp3';
 
 /** The library by category: documents open outside the app, audio items are also downloaded. */
 export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
-  /** Set from the tap until the download ends, so a second audio tap cannot start another. */
-  private transferring = false;
-
   constructor(private readonly deps: ScreenDeps) {
     super({
       categories: [],
@@ -70,9 +67,11 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
     } else this.setState({ loading: false, failure: result.message });
   }
 
-  /** A tap on an item: its link opens once; an item that is not "pdf" is downloaded as well. */
+  /**
+   * A tap on an item: its link opens once; an item that is not "pdf" is downloaded as well. The
+   * list stays tappable until the first progress report puts the download panel over it.
+   */
   async openItem(item: DigitalLibraryData): Promise<void> {
-    if (item.type !== 'pdf' && this.transferring) return;
     const opened = openLink(this.deps.platform.urlLauncher, item.link);
     if (item.type === 'pdf') {
       await opened;
@@ -82,7 +81,6 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
   }
 
   private async downloadFile(item: DigitalLibraryData): Promise<void> {
-    this.transferring = true;
     await runDownload(
       this.deps,
       {
@@ -92,10 +90,7 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
         headers: HeaderSets.none,
       },
       {
-        show: (view) => {
-          if (!view.downloading) this.transferring = false;
-          this.setState(view);
-        },
+        show: (view) => this.setState(view),
         isOpen: () => this.isOpen,
         // A library item's notice comes even when the screen has closed meanwhile.
         noticeOnlyWhileShown: false,
