@@ -1,3 +1,5 @@
+import { completed, requested } from './indexedDbRequests.ts';
+
 /** A send kept on the device until it can go, as stored. */
 export interface OutboxRecord {
   /** Given by the store; grows with every record, so it orders them oldest first. */
@@ -42,21 +44,6 @@ export interface ExclusiveLock {
 }
 
 const storeName = 'outbox';
-
-function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
-}
 
 function textRecord(value: unknown): Readonly<Record<string, string>> | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;

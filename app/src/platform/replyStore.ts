@@ -1,3 +1,5 @@
+import { completed, requested } from './indexedDbRequests.ts';
+
 /** A server reply kept on the device: its body, its validator, and when it was kept. */
 export interface StoredReply {
   /** The reply's "etag", when the server sent one. */
@@ -22,21 +24,6 @@ export interface ReplyStore {
 }
 
 const storeName = 'replies';
-
-function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
-}
 
 function isStoredReply(value: unknown): value is StoredReply {
   if (typeof value !== 'object' || value === null) return false;
