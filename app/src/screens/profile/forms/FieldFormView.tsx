@@ -1,16 +1,24 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
 import { arrowForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useScreenState } from '../../base/useScreenState.ts';
 import { DatePickerModal } from './DatePickerModal.tsx';
 import type { FieldFormState, FormFieldLayout } from './FieldFormState.ts';
 import { FormTextField } from './FormTextField.tsx';
 import { ProfileFormFrame } from './ProfileFormFrame.tsx';
+import { AfterSubmit, RefusableForm } from './RefusableForm.tsx';
 
 export function ContinueButton({ onClick }: { onClick: () => void }) {
+  const afterSubmit = useContext(AfterSubmit);
   return (
-    <IonButton expand="block" onClick={onClick}>
+    <IonButton
+      expand="block"
+      onClick={() => {
+        onClick();
+        afterSubmit();
+      }}
+    >
       CONTINUE
       <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
     </IonButton>
@@ -48,13 +56,7 @@ export function FieldFormView({
       waiting={waiting}
       draft={state.draft}
     >
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.submit();
-        }}
-      >
+      <RefusableForm onSubmit={() => void state.submit()}>
         <p className="form-heading">{layout.heading}</p>
         {layout.fields.map((f) =>
           f.keyboard !== 'date' ? (
@@ -66,7 +68,7 @@ export function FieldFormView({
           ) : null,
         )}
         {footer ?? <ContinueButton onClick={() => void state.submit()} />}
-      </form>
+      </RefusableForm>
       <DatePickerModal pick={datePick} onDone={(value) => state.confirmDate(value)} />
     </ProfileFormFrame>
   );
