@@ -2,11 +2,20 @@ import type { ReactNode } from 'react';
 import './ScreenFrame.css';
 
 /** The common frame: the logo beside the title image, and the content in a white card below. */
-export function ScreenFrame({ children }: { children: ReactNode }) {
+export function ScreenFrame({
+  children,
+  label,
+}: {
+  children: ReactNode;
+  /** Names the card as a region, where the screen has no title of its own to start from. */
+  label?: string;
+}) {
   return (
     <div className="screen-frame">
       <FrameHeader />
-      <section className="frame-card">{children}</section>
+      <section className="frame-card" aria-label={label}>
+        {children}
+      </section>
     </div>
   );
 }
