@@ -25,11 +25,10 @@ import {
   today,
 } from 'ionicons/icons';
 import { useEffect, useRef, type RefObject } from 'react';
-import { screenFailedText } from '../../../app.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
 import { keepFocusInside } from '../../../components/keepFocusInside.ts';
-import { ScreenBoundary } from '../../../components/ScreenBoundary.tsx';
+import { ScreenBoundary, screenFailedText } from '../../../components/ScreenBoundary.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';

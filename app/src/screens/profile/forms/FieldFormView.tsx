@@ -57,7 +57,7 @@ export function FieldFormView({
       draft={state.draft}
     >
       <RefusableForm onSubmit={() => void state.submit()}>
-        <p className="form-heading">{layout.heading}</p>
+        {layout.heading !== undefined && <p className="form-heading">{layout.heading}</p>}
         {layout.fields.map((f) =>
           f.keyboard !== 'date' ? (
             field(f)
