@@ -1,17 +1,22 @@
 import type { ReactNode } from 'react';
 import './ScreenFrame.css';
 
-/** The common frame: the logo beside the title image, and the content in a white card below. */
+/**
+ * The common frame: the logo beside the title image, and the content in a white card below.
+ * `fixedCardTop` starts the card 90 px from the top, 60 px when held sideways (phone or tablet).
+ */
 export function ScreenFrame({
   children,
+  fixedCardTop = false,
   label,
 }: {
   children: ReactNode;
+  fixedCardTop?: boolean;
   /** Names the card as a region, where the screen has no title of its own to start from. */
   label?: string;
 }) {
   return (
-    <div className="screen-frame">
+    <div className={fixedCardTop ? 'screen-frame fixed-card-top' : 'screen-frame'}>
       <FrameHeader />
       <section className="frame-card" aria-label={label}>
         {children}

@@ -15,6 +15,8 @@ export interface StoredReply {
 export interface ReplyStore {
   get(key: string): Promise<StoredReply | undefined>;
   put(key: string, reply: StoredReply): Promise<void>;
+  /** The validator of every kept reply, by key (null for one kept without). */
+  validators(): Promise<ReadonlyMap<string, string | null>>;
   /** Removes every kept reply. */
   clear(): Promise<void>;
 }
@@ -88,6 +90,30 @@ export function indexedDbReplyStore(
       } catch {
         return undefined;
       }
+    },
+    async validators() {
+      const found = new Map<string, string | null>();
+      try {
+        const transaction = (await database()).transaction(storeName, 'readonly');
+        const cursor = transaction.objectStore(storeName).openCursor();
+        await new Promise<void>((resolve, reject) => {
+          cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB read failed'));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) {
+              resolve();
+              return;
+            }
+            if (typeof at.key === 'string' && isStoredReply(at.value)) {
+              found.set(at.key, at.value.validator);
+            }
+            at.continue();
+          };
+        });
+      } catch {
+        // What could not be read is asked for afresh.
+      }
+      return found;
     },
     put: (key, reply) =>
       write((store) => {

@@ -240,7 +240,8 @@ describe('JobListScreensState plan status and rows', () => {
     standIn.subscribe('750000021', '2', Date.now());
     const screen = new JobListScreensState(test.deps);
     const opened = screen.open();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The list answers while the plan status is still held back.
+    while (screen.state.rows.jobs.length === 0) await new Promise((r) => setTimeout(r, 10));
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
     screen.openJob(first);

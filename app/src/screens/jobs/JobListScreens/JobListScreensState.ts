@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, type HttpRequest } from '../../../services/http.ts';
+import { joinUrl, type HttpRequest, type KeptCopy } from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   checkPlanStatus,
@@ -13,7 +13,8 @@ import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient, type ListLoad } from './jobListClient.ts';
 import { listAccepted, type ListKind, type RowWindow } from './jobListCore.ts';
-import { readSession } from '../../../services/session.ts';
+import { readSession, type Session } from '../../../services/session.ts';
+import { isObject, member } from '../../../services/json.ts';
 
 export interface JobListFields {
   /**
@@ -38,7 +39,7 @@ export interface JobListFields {
   readonly listMessage: string | null;
   readonly canRetry: boolean;
   /** The list is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingJobsText = 'Loading Job List! Please Wait...';
@@ -47,8 +48,17 @@ export const jobsNotLoadedText = 'The job list could not be loaded.';
 
 /** A loaded list, and when it was kept when it is the copy shown for want of a connection. */
 type ListOutcome =
-  | { readonly kind: 'jobs'; readonly total: number; readonly savedAt: number | null }
+  | { readonly kind: 'jobs'; readonly total: number; readonly kept: KeptCopy | null }
   | { readonly kind: 'failed' };
+
+/**
+ * Which list replies are kept for offline reading: what the worker reads as a list. Only the
+ * envelope is looked at here; the jobs themselves are decoded by the worker.
+ */
+const isJobList =
+  (list: ListKind) =>
+  (body: unknown): boolean =>
+    isObject(body) && (list === 'all' || member(body, 'status') === true);
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -80,17 +90,18 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       planStatus: undefined,
       listMessage: null,
       canRetry: false,
-      offlineSavedAt: null,
+      keptCopy: null,
     });
     this.jobList = jobList;
   }
 
   /** Starts the plan status query, the list request and the profile fetch side by side. */
   async open(): Promise<void> {
-    const { baseUrl, token, phone } = await readSession(this.deps);
+    const session = await readSession(this.deps);
+    const { baseUrl, token, phone } = session;
     await Promise.all([
       this.checkPlanActive(baseUrl, phone, token),
-      this.getJobs(),
+      this.getJobs(session),
       this.getProfile(baseUrl, token),
     ]);
   }
@@ -118,10 +129,13 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     await fetchProfile(this.deps.http, base, token);
   }
 
-  /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
-  async getJobs(): Promise<void> {
+  /**
+   * The list request: matching jobs when skills were chosen, else all jobs. Also the retry. Given
+   * the session at opening, it goes out at once, between the plan status and the profile.
+   */
+  async getJobs(session?: Session): Promise<void> {
     this.setState({ loading: true, listMessage: null, canRetry: false });
-    const { baseUrl: base, token, prefs } = await readSession(this.deps);
+    const { baseUrl: base, token, prefs } = session ?? (await readSession(this.deps));
     const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
     const outcome =
       skills === ''
@@ -129,12 +143,14 @@ export class JobListScreensState extends ScreenState<JobListFields> {
             method: 'GET',
             url: joinUrl(base, 'user/getJobs/'),
             headers: HeaderSets.authorisedJson(token),
+            keep: isJobList('all'),
           })
         : await this.loadList('matching', {
             method: 'POST',
             url: joinUrl(base, 'user/getMatchingJobs'),
             headers: HeaderSets.authorisedJsonWithAccept(token),
             body: JSON.stringify({ keyword: skills }),
+            keep: isJobList('matching'),
           });
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
@@ -142,11 +158,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
         loading: false,
         listMessage: jobsNotLoadedText,
         canRetry: true,
-        offlineSavedAt: null,
+        keptCopy: null,
       });
       return;
     }
-    this.setState({ totalJobs: outcome.total, offlineSavedAt: outcome.savedAt });
+    this.setState({ totalJobs: outcome.total, keptCopy: outcome.kept });
     await this.refreshShown();
     this.setState({
       loading: false,
@@ -178,7 +194,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       return { kind: 'failed' };
     }
     const outcome = await load.end(list, reply.status);
-    return outcome.kind === 'jobs' ? { ...outcome, savedAt: reply.savedAt ?? null } : outcome;
+    return outcome.kind === 'jobs' ? { ...outcome, kept: reply.kept ?? null } : outcome;
   }
 
   /** The app bar's action: search mode on, or off with the full list back. */

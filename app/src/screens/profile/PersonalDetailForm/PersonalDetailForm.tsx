@@ -86,7 +86,9 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       title={state.layout.title}
       onBack={() => void state.goBack()}
       waiting={f.waiting}
+      waitingProgress={f.uploadProgress}
       draft={state.draft}
+      fixedCardTop
     >
       <RefusableForm onSubmit={() => void state.submit()}>
         {text('name')}

@@ -55,6 +55,7 @@ export function FieldFormView({
       onBack={() => void state.goBack()}
       waiting={waiting}
       draft={state.draft}
+      fixedCardTop
     >
       <RefusableForm onSubmit={() => void state.submit()}>
         {layout.heading !== undefined && <p className="form-heading">{layout.heading}</p>}
