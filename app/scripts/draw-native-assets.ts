@@ -1,8 +1,10 @@
 /**
- * Draws the launcher icons and splash images of the native projects from the app's logo.
+ * Draws the launcher icons and splash images of the native projects, and the installed web app's
+ * maskable and home-screen icons, from the app's logo.
  *
  * Run from the repository root:  npx tsx app/scripts/draw-native-assets.ts
- * Chromium is taken from CHROMIUM_PATH or found on PATH. Output goes into app/android and app/ios.
+ * Chromium is taken from CHROMIUM_PATH or found on PATH. Output goes into app/android, app/ios
+ * and app/public/assets/icons.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -121,6 +123,24 @@ function iosImages(): Image[] {
   return images;
 }
 
+const webIcons = 'public/assets/icons';
+
+function webImages(): Image[] {
+  return [
+    // A maskable icon may be cut to any shape inside its central circle of 80 %: the round logo
+    // fits within it on white, so a launcher's mask never cuts into the logo.
+    ...[192, 512].map((size) => ({
+      file: `${webIcons}/logo-maskable-${size}.png`,
+      width: size,
+      height: size,
+      logo: 0.72,
+      opaque: true,
+    })),
+    // The home-screen icon of iOS is drawn on white and rounded by the system.
+    { file: `${webIcons}/apple-touch-icon.png`, width: 180, height: 180, logo: 0.84, opaque: true },
+  ];
+}
+
 async function render(
   browser: Browser,
   appDir: string,
@@ -157,7 +177,7 @@ async function main(): Promise<void> {
   const logoUrl = `data:image/png;base64,${logo.toString('base64')}`;
   const browser = await launchBrowser();
   try {
-    for (const image of [...androidImages(), ...iosImages()]) {
+    for (const image of [...androidImages(), ...iosImages(), ...webImages()]) {
       await render(browser, appDir, logoUrl, image);
     }
   } finally {

@@ -2,6 +2,7 @@ import { AlertHost } from './components/AlertHost.tsx';
 import { Alerts } from './navigation/alerts.ts';
 import { closeTopIonicOverlay } from './components/ionicOverlays.ts';
 import { OverlayLayer } from './components/Overlay.tsx';
+import { ScreenCodeLoadingView } from './components/ScreenCodeLoadingView.tsx';
 import type { AppConfig } from './config.ts';
 import { systemClock, type ScreenDeps } from './deps.ts';
 import { NavStack } from './navigation/NavStack.tsx';
@@ -57,6 +58,11 @@ export function createApp(platform: Platform, config: AppConfig) {
   platform.systemBack.listen(() => {
     if (!closeTopIonicOverlay()) navigator.back();
   });
+  // Escape closes what system back would close first (an overlay, the drawer); it never leaves a screen.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (closeTopIonicOverlay() || navigator.closeTopOverlay()) event.preventDefault();
+  });
   // What was made without a connection goes when it returns, or now if the app starts connected.
   new OutboxSender(deps).start();
 
@@ -65,6 +71,7 @@ export function createApp(platform: Platform, config: AppConfig) {
       <div className="app-root">
         <OverlayLayer>
           <NavStack navigator={navigator} />
+          <ScreenCodeLoadingView />
           <AlertHost alerts={alerts} />
         </OverlayLayer>
       </div>

@@ -4,7 +4,7 @@ import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
 import { registerAppWorker } from './platform/appWorker.ts';
 import { selectPlatform } from './platform/index.ts';
-import { preloadFirstScreen } from './screens/loaders.ts';
+import { prefetchNextScreens, preloadFirstScreen } from './screens/loaders.ts';
 import { splashScreen } from './screens/signIn/SplashScreen/SplashScreen.tsx';
 import {
   SplashScreenState,
@@ -38,6 +38,9 @@ const preload = () =>
   );
 if (document.readyState === 'complete') preload();
 else window.addEventListener('load', preload, { once: true });
+
+// Once the splash is over, the screens opened first from there are fetched while the device idles.
+setTimeout(() => void prefetchNextScreens(deps), Math.max(0, splashWaitMs - performance.now()));
 
 // The browser build keeps its files for offline starts, fetched once the splash is over.
 registerAppWorker(splashWaitMs);

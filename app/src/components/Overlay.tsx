@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { keepFocusInside } from './keepFocusInside.ts';
 import './Overlay.css';
 
 const LayerContext = createContext<HTMLElement | null>(null);
@@ -25,56 +18,6 @@ export function OverlayLayer({ children }: { children: ReactNode }) {
       <div ref={setLayer} className="overlay-layer" />
     </LayerContext.Provider>
   );
-}
-
-/** The elements inside `root` that Tab stops at, in document order, shadow trees included. */
-function tabStops(root: Element): HTMLElement[] {
-  const stops: HTMLElement[] = [];
-  const visit = (el: Element) => {
-    if (
-      el instanceof HTMLElement &&
-      el.tabIndex >= 0 &&
-      !el.matches(':disabled') &&
-      el.checkVisibility()
-    ) {
-      stops.push(el);
-    }
-    for (const child of el.shadowRoot?.children ?? []) visit(child);
-    for (const child of el.children) visit(child);
-  };
-  for (const child of root.children) visit(child);
-  return stops;
-}
-
-/** The focused element, followed into the shadow trees that hold it. */
-function deepActive(): Element | null {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement != null) el = el.shadowRoot.activeElement;
-  return el;
-}
-
-/**
- * Tab and Shift+Tab go round inside a modal box: the screens beneath are dimmed and cannot be
- * used, so focus must not wander onto them.
- */
-function keepFocusInside(event: KeyboardEvent<HTMLDivElement>): void {
-  if (event.key !== 'Tab') return;
-  const box = event.currentTarget;
-  const stops = tabStops(box);
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (first === undefined || last === undefined) {
-    event.preventDefault();
-    return;
-  }
-  const active = deepActive();
-  if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  } else if (event.shiftKey && (active === first || active === box)) {
-    event.preventDefault();
-    last.focus();
-  }
 }
 
 interface OverlayProps {

@@ -8,14 +8,19 @@ import './ScreenFrame.css';
 export function ScreenFrame({
   children,
   fixedCardTop = false,
+  label,
 }: {
   children: ReactNode;
   fixedCardTop?: boolean;
+  /** Names the card as a region, where the screen has no title of its own to start from. */
+  label?: string;
 }) {
   return (
     <div className={fixedCardTop ? 'screen-frame fixed-card-top' : 'screen-frame'}>
       <FrameHeader />
-      <section className="frame-card">{children}</section>
+      <section className="frame-card" aria-label={label}>
+        {children}
+      </section>
     </div>
   );
 }

@@ -44,18 +44,26 @@ export function NavStack({
   );
 }
 
+/** A named region, for a screen whose title is empty (the dashboard on Home); never one hidden. */
+const namedRegion = (screen: HTMLElement): HTMLElement | undefined =>
+  [
+    ...screen.querySelectorAll<HTMLElement>('section[aria-label], [role="region"][aria-label]'),
+  ].find((el) => el.closest('[aria-hidden="true"], [inert]') === null);
+
 /**
- * Focuses the screen's app-bar title, else its first heading, else the screen itself. A framework
- * title cannot take the focus until it has drawn (it stays invisible until then), so the focus is
- * tried again on each frame for a moment. Returns the cancel for when the screen changes again.
+ * Focuses the screen's app-bar title, else its first heading, else its first named region, else
+ * the screen itself. A framework title cannot take the focus until it has drawn (it stays
+ * invisible until then), and a page shown inside the screen may still be loading, so the focus
+ * is tried again on each frame for a moment. Returns the cancel for when the screen changes again.
  */
 function focusTitle(screen: HTMLElement): () => void {
   let frame = 0;
   let tries = 0;
   const attempt = () => {
-    const titled = [...screen.querySelectorAll<HTMLElement>('ion-title, h1')].find(
-      (el) => el.textContent.trim() !== '',
-    );
+    const titled =
+      [...screen.querySelectorAll<HTMLElement>('ion-title, h1')].find(
+        (el) => el.textContent.trim() !== '',
+      ) ?? namedRegion(screen);
     const target = titled ?? screen;
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
@@ -63,8 +71,12 @@ function focusTitle(screen: HTMLElement): () => void {
     // focused on the screen now hidden beneath does not count.
     const active = document.activeElement;
     const taken =
-      active !== null && active !== document.body && active.closest('[hidden]') === null;
-    if (document.activeElement !== target && !taken && ++tries < 60) {
+      active !== null &&
+      active !== document.body &&
+      active !== target &&
+      active !== screen &&
+      active.closest('[hidden]') === null;
+    if ((active !== target || titled === undefined) && !taken && ++tries < 60) {
       frame = requestAnimationFrame(attempt);
     }
   };

@@ -181,13 +181,16 @@ export class Navigator<R extends Ref = Ref, N extends string = string> {
     };
   }
 
+  /** Closes the newest overlay; false when none is open. */
+  closeTopOverlay(): boolean {
+    const overlay = this.overlays.at(-1);
+    overlay?.close();
+    return overlay !== undefined;
+  }
+
   /** The system back action: the topmost overlay, else the top screen's own answer, else pop. */
   back(): void {
-    const overlay = this.overlays.at(-1);
-    if (overlay !== undefined) {
-      overlay.close();
-      return;
-    }
+    if (this.closeTopOverlay()) return;
     const top = this.stack.at(-1);
     if (top?.screen.onWillPop !== undefined) {
       top.screen.onWillPop();

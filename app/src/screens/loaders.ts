@@ -3,6 +3,7 @@ import type { ScreenLoader, ScreenLoaders } from '../navigation/Navigator.ts';
 import type { ScreenRef } from './screenRefs.ts';
 import { screenTable, type ScreenRow } from './screenTable.ts';
 import { PrefKeys } from '../services/preferenceKeys.ts';
+import { screenCodeLoading } from './screenCodeLoading.ts';
 
 let ionic: Promise<unknown> | null = null;
 
@@ -28,7 +29,8 @@ export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders<ScreenRef> 
     // Each row's module takes the arguments of its own reference, which is what the navigator
     // hands the loader registered under that row's name.
     const { load, variant } = row as ScreenRow<ScreenRef, unknown>;
-    loaders[name] = async (ref) => (await withIonic(load)).createScreen(deps(), ref, variant);
+    loaders[name] = async (ref) =>
+      (await screenCodeLoading.track(withIonic(load))).createScreen(deps(), ref, variant);
   }
   return loaders;
 }
@@ -78,4 +80,34 @@ function warmUp(tags: readonly string[]): void {
   for (const tag of tags) box.appendChild(document.createElement(tag));
   document.body.appendChild(box);
   setTimeout(() => box.remove(), 1000);
+}
+
+/** The screens a user opens first from the one the splash leads to, fetched once it is shown. */
+const nextScreens = {
+  signedIn: [
+    'ShareExpDashboard',
+    'JobListScreens',
+    'UserSkillsList',
+    'SubscriptionPlan',
+    'ProfileScreen',
+  ],
+  signedOut: ['VerifyOtpScreen', 'DashBoard', 'ShareExpDashboard'],
+} as const satisfies Record<string, readonly (keyof typeof screenTable)[]>;
+
+/**
+ * After the splash, fetches the code of the screens a user is likely to open next, one at a time
+ * while the device is idle, so a first tap on a slow link finds them here. A fetch that fails is
+ * left alone: the screen's own load fetches it again when it opens.
+ */
+export async function prefetchNextScreens(deps: Pick<ScreenDeps, 'preferences'>): Promise<void> {
+  const signedIn = (await deps.preferences).getBool(PrefKeys.isLoggedIn) === true;
+  const idle = () =>
+    new Promise<void>((done) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
+      else setTimeout(done, 50);
+    });
+  for (const name of nextScreens[signedIn ? 'signedIn' : 'signedOut']) {
+    await idle();
+    await screenTable[name].load().catch(() => undefined);
+  }
 }

@@ -24,8 +24,10 @@ import {
   shieldCheckmark,
   today,
 } from 'ionicons/icons';
+import { useEffect, useRef, type RefObject } from 'react';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { keepFocusInside } from '../../../components/keepFocusInside.ts';
 import { ScreenBoundary, screenFailedText } from '../../../components/ScreenBoundary.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
@@ -49,12 +51,15 @@ const drawerIcons: Record<DrawerIcon, string> = {
 
 function DashBoardView({ state }: { state: DashBoardState }) {
   const fields = useScreenState(state);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
+  // The open drawer is modal: what lies beside it can be neither reached nor read.
+  const behindDrawer = fields.drawerOpen;
   return (
     <>
-      <IonHeader className="dash-header">
+      <IonHeader className="dash-header" inert={behindDrawer}>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Menu" onClick={() => state.openDrawer()}>
+            <IonButton ref={menuButton} aria-label="Menu" onClick={() => state.openDrawer()}>
               <IonIcon slot="icon-only" icon={menu} color="primary" aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -72,7 +77,7 @@ function DashBoardView({ state }: { state: DashBoardState }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="dash-body">
+      <div className="dash-body" inert={behindDrawer}>
         {/* The body is empty while a page loads, so each new page gets a fresh boundary. */}
         {fields.bodyFailed ? (
           <FailureView message={screenFailedText} onRetry={() => state.reopenBody()} />
@@ -82,7 +87,7 @@ function DashBoardView({ state }: { state: DashBoardState }) {
           </ScreenBoundary>
         )}
       </div>
-      <Drawer state={state} />
+      <Drawer state={state} menuButton={menuButton} />
     </>
   );
 }
@@ -98,12 +103,44 @@ function notMainContent(el: HTMLElement | null): void {
   el.removeAttribute('role');
 }
 
-function Drawer({ state }: { state: DashBoardState }) {
+/**
+ * The drawer holds the focus like a modal box: it moves in when the drawer opens, Tab goes round
+ * inside it, and it goes back to the menu button when the drawer closes.
+ */
+function Drawer({
+  state,
+  menuButton,
+}: {
+  state: DashBoardState;
+  menuButton: RefObject<HTMLIonButtonElement | null>;
+}) {
   const fields = useScreenState(state);
+  const panel = useRef<HTMLElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (fields.drawerOpen) panel.current?.focus({ preventScroll: true });
+    else if (wasOpen.current) {
+      // Focus left on a drawer entry (or dropped when the drawer went inert) returns to the menu.
+      const active = document.activeElement;
+      if (active === document.body || panel.current?.contains(active) === true) {
+        // The framework's button takes the focus on the native button inside it.
+        const menu = menuButton.current;
+        (menu?.shadowRoot?.querySelector<HTMLElement>('button') ?? menu)?.focus();
+      }
+    }
+    wasOpen.current = fields.drawerOpen;
+  }, [fields.drawerOpen, menuButton]);
   return (
     <div className={fields.drawerOpen ? 'drawer open' : 'drawer'} aria-hidden={!fields.drawerOpen}>
       <div className="drawer-scrim" onClick={() => state.closeDrawer()} />
-      <nav className="drawer-panel" aria-label="Main menu" inert={!fields.drawerOpen}>
+      <nav
+        ref={panel}
+        className="drawer-panel"
+        aria-label="Main menu"
+        inert={!fields.drawerOpen}
+        tabIndex={-1}
+        onKeyDown={keepFocusInside}
+      >
         <IonContent ref={notMainContent}>
           {fields.busy ? (
             <div className="drawer-busy">

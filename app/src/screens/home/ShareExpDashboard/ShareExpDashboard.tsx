@@ -9,7 +9,7 @@ import { ShareExpDashboardState } from './ShareExpDashboardState.ts';
 function ShareExpDashboardView({ state }: { state: ShareExpDashboardState }) {
   return (
     <IonContent>
-      <ScreenFrame>
+      <ScreenFrame label="Home">
         <HomeMenuList onTap={() => undefined} onOpen={(title) => void state.openScreens(title)} />
       </ScreenFrame>
     </IonContent>

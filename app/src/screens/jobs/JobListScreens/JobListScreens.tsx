@@ -27,8 +27,14 @@ function useField<K extends keyof JobListFields>(
   return useSyncExternalStore(state.subscribe, () => state.state[key]);
 }
 
-/** Every row has this height, so the list never measures rows. */
-export const jobRowHeight = 64;
+/**
+ * Every row has one height, so the list never measures rows: 4 rem, 64 px at the default text
+ * size, growing with the text size the user has chosen so both lines stay whole.
+ */
+export function jobRowHeight(): number {
+  const rootFontPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Math.ceil(4 * (Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx : 16));
+}
 
 /**
  * The field keeps what is typed itself: it starts from the state's text and is not redrawn on each
@@ -64,6 +70,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
   const keptCopy = useField(state, 'keptCopy');
+  const [rowHeight] = useState(jobRowHeight);
   return (
     <>
       <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
@@ -77,13 +84,13 @@ function JobRows({ state }: { state: JobListScreensState }) {
       <Virtuoso
         className="job-list-rows"
         totalCount={shownCount}
-        fixedItemHeight={jobRowHeight}
+        fixedItemHeight={rowHeight}
         rangeChanged={(range) => state.showRows(range.startIndex, range.endIndex)}
         itemContent={(index) => {
           // A row scrolled in before its job has come from the worker is drawn empty for a moment.
           const job = rows.jobs[index - rows.start];
           return (
-            <div style={{ height: jobRowHeight }}>
+            <div style={{ height: rowHeight }}>
               {job === undefined ? (
                 <ListRow index={index} title="" />
               ) : (

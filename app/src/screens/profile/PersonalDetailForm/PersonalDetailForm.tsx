@@ -8,6 +8,7 @@ import { IonRadioGroup } from '../../../ionic/IonRadioGroup.ts';
 import { IonSelect } from '../../../ionic/IonSelect.ts';
 import { IonSelectOption } from '../../../ionic/IonSelectOption.ts';
 import { chevronDown } from 'ionicons/icons';
+import { useId } from 'react';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
@@ -16,6 +17,7 @@ import { DatePickerModal } from '../forms/DatePickerModal.tsx';
 import { ContinueButton } from '../forms/FieldFormView.tsx';
 import { FormTextField } from '../forms/FormTextField.tsx';
 import { ProfileFormFrame } from '../forms/ProfileFormFrame.tsx';
+import { RefusableForm } from '../forms/RefusableForm.tsx';
 import {
   PersonalDetailFormState,
   choiceField,
@@ -39,10 +41,15 @@ function Radios({
   onChoose: (index: number) => void;
 }) {
   const { label: heading, shown: options } = choiceField(id);
+  // The heading names the group, so "Others" is heard as the Education or the Gender choice.
+  const headingId = useId();
   return (
     <>
-      <p className="form-heading">{heading}</p>
+      <p id={headingId} className="form-heading">
+        {heading}
+      </p>
       <IonRadioGroup
+        aria-labelledby={headingId}
         value={chosen < 0 ? undefined : chosen}
         onIonChange={(e) => {
           if (typeof e.detail.value === 'number') onChoose(e.detail.value);
@@ -83,13 +90,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       draft={state.draft}
       fixedCardTop
     >
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.submit();
-        }}
-      >
+      <RefusableForm onSubmit={() => void state.submit()}>
         {text('name')}
         {text('email')}
         {text('mobile')}
@@ -154,7 +155,7 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
         </IonList>
         {f.otherLanguageShown && text('otherLanguage')}
         <ContinueButton onClick={() => void state.submit()} />
-      </form>
+      </RefusableForm>
       <DatePickerModal pick={f.datePick} onDone={(value) => state.confirmDate(value)} />
     </ProfileFormFrame>
   );

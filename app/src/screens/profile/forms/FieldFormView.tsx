@@ -1,16 +1,24 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
 import { arrowForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { useScreenState } from '../../base/useScreenState.ts';
 import { DatePickerModal } from './DatePickerModal.tsx';
 import type { FieldFormState, FormFieldLayout } from './FieldFormState.ts';
 import { FormTextField } from './FormTextField.tsx';
 import { ProfileFormFrame } from './ProfileFormFrame.tsx';
+import { AfterSubmit, RefusableForm } from './RefusableForm.tsx';
 
 export function ContinueButton({ onClick }: { onClick: () => void }) {
+  const afterSubmit = useContext(AfterSubmit);
   return (
-    <IonButton expand="block" onClick={onClick}>
+    <IonButton
+      expand="block"
+      onClick={() => {
+        onClick();
+        afterSubmit();
+      }}
+    >
       CONTINUE
       <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
     </IonButton>
@@ -49,13 +57,7 @@ export function FieldFormView({
       draft={state.draft}
       fixedCardTop
     >
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.submit();
-        }}
-      >
+      <RefusableForm onSubmit={() => void state.submit()}>
         {layout.heading !== undefined && <p className="form-heading">{layout.heading}</p>}
         {layout.fields.map((f) =>
           f.keyboard !== 'date' ? (
@@ -67,7 +69,7 @@ export function FieldFormView({
           ) : null,
         )}
         {footer ?? <ContinueButton onClick={() => void state.submit()} />}
-      </form>
+      </RefusableForm>
       <DatePickerModal pick={datePick} onDone={(value) => state.confirmDate(value)} />
     </ProfileFormFrame>
   );

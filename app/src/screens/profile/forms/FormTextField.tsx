@@ -23,6 +23,26 @@ const keyboards: Readonly<
   tel: { type: 'tel', inputmode: 'tel' },
 };
 
+/**
+ * The field's message is read with the field (it describes it), not announced by itself: a refused
+ * submit would otherwise make every message of the form speak at once. The framework draws it as
+ * an alert once, when the field is first drawn; after that the role stays as set here.
+ */
+function quietMessage(field: HTMLIonInputElement | null): (() => void) | undefined {
+  if (field === null) return undefined;
+  const quiet = (): boolean => {
+    const message = field.querySelector('.error-text');
+    message?.removeAttribute('role');
+    return message !== null;
+  };
+  if (quiet()) return undefined;
+  const watch = new MutationObserver(() => {
+    if (quiet()) watch.disconnect();
+  });
+  watch.observe(field, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
 /** One labelled text field with its message under it; a date field has a calendar button at its start. */
 export function FormTextField({
   label,
@@ -48,9 +68,11 @@ export function FormTextField({
   const { type, inputmode } = keyboards[keyboard ?? (onPickDate === undefined ? 'text' : 'date')];
   return (
     <IonInput
+      ref={quietMessage}
       className={error !== null ? 'form-field ion-invalid ion-touched' : 'form-field'}
       label={label}
       labelPlacement="floating"
+      fill="outline"
       value={value}
       readonly={readOnly}
       type={type}
