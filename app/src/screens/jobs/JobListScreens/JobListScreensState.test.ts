@@ -271,13 +271,14 @@ describe('JobListScreensState plan status and rows', () => {
   });
 
   it.each([
-    ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', 'no'],
-    ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', 'no'],
-    ['FAIL|DOWN', 500, 'FAIL|DOWN', undefined],
+    ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', 'no', '750000321'],
+    ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', 'no', '750000322'],
+    ['FAIL|DOWN', 500, 'FAIL|DOWN', undefined, '750000323'],
   ])(
     'status %s (HTTP %i) alerts %j; "Ok" leads to the dashboard',
-    async (status, code, message, plan) => {
-      const { screen, opened, deps } = await openList(`7500003${code}`.slice(0, 9), (r) =>
+    async (status, code, message, plan, mobile) => {
+      // Each case signs in a number of its own: a second sign-in of one number in a row failed.
+      const { screen, opened, deps } = await openList(mobile, (r) =>
         r.url.endsWith('checkStatus') ? reply(code, { status }) : undefined,
       );
       expect(await answerAlert(deps, 'Ok')).toBe(message);

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, type HttpRequest } from '../../../services/http.ts';
+import { joinUrl, type HttpClient, type HttpRequest } from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   checkPlanStatus,
@@ -11,9 +11,9 @@ import {
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
-import { JobListClient, type ListLoad } from './jobListClient.ts';
-import { listAccepted, type ListKind, type RowWindow } from './jobListCore.ts';
-import { readSession } from '../../../services/session.ts';
+import { JobListClient } from './jobListClient.ts';
+import type { ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
+import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
 
 export interface JobListFields {
   /**
@@ -45,11 +45,6 @@ export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
 
-/** A loaded list, and when it was kept when it is the copy shown for want of a connection. */
-type ListOutcome =
-  | { readonly kind: 'jobs'; readonly total: number; readonly savedAt: number | null }
-  | { readonly kind: 'failed' };
-
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
 /** Rows in view before the list has drawn: a tall tablet's screenful. */
@@ -68,7 +63,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   constructor(
     private readonly deps: ScreenDeps,
-    jobList: JobListClient = new JobListClient(),
+    jobList: JobListClient = new JobListClient(deps.http),
   ) {
     super({
       loading: true,
@@ -155,30 +150,34 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   /**
-   * The reply's bytes go to the worker as they arrive: this thread never reads the body, which at
-   * a hundred thousand jobs would block it for seconds.
+   * The worker sends the request and reads the reply: this thread never touches the body, which at
+   * a hundred thousand jobs would block it for seconds. The copy is kept per number and request,
+   * as the other lists' copies are, and only while the session that asked is still the one on.
    */
-  private async loadList(list: ListKind, request: HttpRequest): Promise<ListOutcome> {
-    const started: { load: ListLoad | null } = { load: null };
-    const reply = await this.deps.http.sendForStream(request, {
-      head: (status) => {
-        if (listAccepted(list, status)) started.load = this.jobList.beginLoad();
-        return Promise.resolve(started.load !== null);
-      },
-      chunk: (bytes) => {
-        started.load?.chunk(bytes);
-        return Promise.resolve(this.isOpen);
-      },
-    });
-    const { load } = started;
-    if (load === null) return { kind: 'failed' };
-    // A body cut short is not decoded; ending it still frees what the worker gathered.
-    if (reply.kind === 'failed' || !reply.complete) {
-      await load.end(list, 0);
-      return { kind: 'failed' };
+  private async loadList(list: ListKind, request: HttpRequest): Promise<LoadOutcome> {
+    const { phone, baseUrl, token } = await readSession(this.deps);
+    const body = typeof request.body === 'string' ? request.body : '';
+    const keptKey =
+      phone === '' || baseUrl === ''
+        ? null
+        : JSON.stringify([phone, request.method, request.url, body]);
+    const { status, outcome } = await this.jobList.load(list, request, keptKey);
+    if (status === 401) await this.endSessionOnRefusal(request);
+    if (outcome.kind === 'failed') return outcome;
+    if (this.isOpen && (await readSession(this.deps)).token === token) {
+      this.jobList.keep(outcome.load);
     }
-    const outcome = await load.end(list, reply.status);
-    return outcome.kind === 'jobs' ? { ...outcome, savedAt: reply.savedAt ?? null } : outcome;
+    return outcome;
+  }
+
+  /** A 401 to the list ends the session, as it does for every call through the app's client. */
+  private async endSessionOnRefusal(request: HttpRequest): Promise<void> {
+    const refused: HttpClient = {
+      ...this.deps.http,
+      sendForStream: () => Promise.resolve({ kind: 'reply', status: 401, complete: false }),
+    };
+    const ignored = { head: () => Promise.resolve(false), chunk: () => Promise.resolve(false) };
+    await endingSessionOnRefusal(refused, () => this.deps).sendForStream(request, ignored);
   }
 
   /** The app bar's action: search mode on, or off with the full list back. */

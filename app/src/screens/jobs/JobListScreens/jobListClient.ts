@@ -1,3 +1,4 @@
+import type { HttpClient, HttpRequest } from '../../../services/http.ts';
 import {
   JobListCore,
   type JobListReply,
@@ -11,7 +12,7 @@ import {
 
 /** The line to where the job list's work runs. */
 export interface JobListPort {
-  post(request: JobListRequest, transfer?: Transferable[]): void;
+  post(request: JobListRequest): void;
   /** Replies in the order of their requests; `failed` when the other side has stopped. */
   listen(reply: (reply: JobListReply) => void, failed: () => void): void;
   close(): void;
@@ -21,7 +22,7 @@ export interface JobListPort {
 export function workerPort(): JobListPort {
   const worker = new Worker(new URL('./jobList.worker.ts', import.meta.url), { type: 'module' });
   return {
-    post: (request, transfer = []) => worker.postMessage(request, transfer),
+    post: (request) => worker.postMessage(request),
     listen(reply, failed) {
       worker.addEventListener('message', (event: MessageEvent<JobListReply>) => reply(event.data));
       worker.addEventListener('error', failed);
@@ -31,14 +32,18 @@ export function workerPort(): JobListPort {
   };
 }
 
-/** The same work on this thread, answering on a later task as a worker would. */
-export function inProcessPort(): JobListPort {
-  const core = new JobListCore();
+/**
+ * The same work on this thread, answering on a later task as a worker would; the list is asked
+ * through `http`, the app's own client, which keeps its copy.
+ */
+export function inProcessPort(http: Pick<HttpClient, 'sendForStream'>): JobListPort {
+  const core = new JobListCore(http);
   let deliver: (reply: JobListReply) => void = () => undefined;
   return {
     post(request) {
-      const reply = core.handle(request);
-      if (reply !== null) setTimeout(() => deliver(reply), 0);
+      void Promise.resolve(core.handle(request)).then((reply) => {
+        if (reply !== null) setTimeout(() => deliver(reply), 0);
+      });
     },
     listen(reply) {
       deliver = reply;
@@ -48,25 +53,27 @@ export function inProcessPort(): JobListPort {
 }
 
 /** A worker where the platform has them (not under Node). */
-export function openJobListPort(): JobListPort {
-  return typeof Worker === 'undefined' ? inProcessPort() : workerPort();
+export function openJobListPort(http: Pick<HttpClient, 'sendForStream'>): JobListPort {
+  return typeof Worker === 'undefined' ? inProcessPort(http) : workerPort();
 }
 
-/** One list reply on its way to the worker, chunk by chunk. */
-export interface ListLoad {
-  chunk(bytes: Uint8Array): void;
-  /** The reply is complete: decode, sort and index it. */
-  end(list: ListKind, status: number): Promise<LoadOutcome>;
+/** How a list load ended, and the status the server answered it with (null: not reached). */
+export interface ListLoaded {
+  readonly status: number | null;
+  readonly outcome: LoadOutcome;
 }
 
 /** The screen's side of the line: requests as promises. */
 export class JobListClient {
   private port: JobListPort;
   private nextId = 1;
-  private nextLoad = 1;
   private readonly waiting = new Map<number, (reply: JobListReply | null) => void>();
 
-  constructor(open: () => JobListPort = openJobListPort) {
+  /** `http` serves the list when the work runs on this thread. */
+  constructor(
+    private readonly http: Pick<HttpClient, 'sendForStream'>,
+    open: () => JobListPort = () => openJobListPort(http),
+  ) {
     this.port = this.connect(open);
   }
 
@@ -82,7 +89,7 @@ export class JobListClient {
         // The worker is gone with its list: what was asked fails, and what is asked next (the
         // retry's new load) is answered on this thread.
         port.close();
-        this.port = this.connect(inProcessPort);
+        this.port = this.connect(() => inProcessPort(this.http));
         for (const answer of this.waiting.values()) answer(null);
         this.waiting.clear();
       },
@@ -97,25 +104,17 @@ export class JobListClient {
     return answered;
   }
 
-  beginLoad(): ListLoad {
-    const load = this.nextLoad++;
-    this.port.post({ kind: 'begin', load });
-    return {
-      chunk: (bytes) => {
-        // The chunk's memory moves to the worker instead of being copied there.
-        const buffer =
-          bytes.buffer instanceof ArrayBuffer &&
-          bytes.byteOffset === 0 &&
-          bytes.byteLength === bytes.buffer.byteLength
-            ? bytes.buffer
-            : bytes.slice().buffer;
-        this.port.post({ kind: 'chunk', load, bytes: new Uint8Array(buffer) }, [buffer]);
-      },
-      end: async (list, status) => {
-        const reply = await this.ask((id) => ({ kind: 'end', id, load, list, status }));
-        return reply?.kind === 'loaded' ? reply.outcome : { kind: 'failed' };
-      },
-    };
+  /** Asks for the list; the worker sends the request and keeps the reply's bytes. */
+  async load(list: ListKind, request: HttpRequest, keptKey: string | null): Promise<ListLoaded> {
+    const reply = await this.ask((id) => ({ kind: 'load', id, list, request, keptKey }));
+    return reply?.kind === 'loaded'
+      ? { status: reply.status, outcome: reply.outcome }
+      : { status: null, outcome: { kind: 'failed' } };
+  }
+
+  /** The load's session is still the one signed in: its reply may be kept. */
+  keep(load: number): void {
+    this.port.post({ kind: 'keep', load });
   }
 
   async search(text: string, around: RowRange): Promise<SearchResult | null> {
