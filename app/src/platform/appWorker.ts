@@ -24,7 +24,11 @@ function thisHost(): AppWorkerHost {
  * Installing fetches the whole build, so it waits for the page's load and then until `notBeforeMs`
  * after the page's start (the splash's time): it never competes with the start-up's own fetches.
  */
-export function registerAppWorker(notBeforeMs: number, host: AppWorkerHost = thisHost()): void {
+export function registerAppWorker(
+  notBeforeMs: number,
+  host: AppWorkerHost = thisHost(),
+  onRegistered: (registration: ServiceWorkerRegistration) => void = () => undefined,
+): void {
   const { native, production, registrar } = host;
   if (native || !production || registrar === undefined) return;
   const base = import.meta.env.BASE_URL;
@@ -32,7 +36,10 @@ export function registerAppWorker(notBeforeMs: number, host: AppWorkerHost = thi
     setTimeout(
       () =>
         // Without a worker the app still works online, as before; there is nothing to tell.
-        void registrar.register(`${base}sw.js`, { scope: base }).catch(() => undefined),
+        void registrar
+          .register(`${base}sw.js`, { scope: base })
+          .then(onRegistered)
+          .catch(() => undefined),
       Math.max(0, notBeforeMs - performance.now()),
     );
   if (document.readyState === 'complete') register();
