@@ -18,6 +18,7 @@ import {
   type TestDeps,
 } from '../../../testing/harness.ts';
 import { JobListScreensState, jobsNotLoadedText, noJobsText } from './JobListScreensState.ts';
+import type { JobRow } from './jobListCore.ts';
 
 const standIn = sharedStandIn();
 
@@ -56,7 +57,7 @@ function cannedHttp(answer: (request: HttpRequest) => RawReply | undefined) {
 }
 
 /** The shown jobs, for a list small enough that the screen holds them all. */
-function shownJobs(screen: JobListScreensState): readonly JobRecord[] {
+function shownJobs(screen: JobListScreensState): readonly JobRow[] {
   const { rows, shownCount } = screen.state;
   if (rows.start !== 0 || rows.jobs.length !== shownCount) throw new Error('not all rows held');
   return rows.jobs;
@@ -189,7 +190,7 @@ describe('JobListScreensState search', () => {
     await opened;
     await screen.toggleSearch();
     expect(screen.state.searchMode).toBe(true);
-    const ids = () => shownJobs(screen).map((j: JobRecord) => j.jobId);
+    const ids = () => shownJobs(screen).map((j: JobRow) => j.jobId);
     await screen.onSearchTextChanged('DEV');
     expect(ids()).toEqual(['1', '2']);
     await screen.onSearchTextChanged('ab');
@@ -243,7 +244,7 @@ describe('JobListScreensState plan status and rows', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
-    screen.openJob(first);
+    await screen.openJob(first);
     await test.deps.navigator.settled();
     expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     release();
@@ -258,14 +259,25 @@ describe('JobListScreensState plan status and rows', () => {
     await deps.navigator.replaceByName('/JobList');
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
-    screen.openJob(first);
+    await screen.openJob(first);
     await deps.navigator.settled();
     expect(deps.navigator.entries).toHaveLength(2);
+    // The row holds only what it shows; the whole record is the server's.
+    const { jobs } = (await (
+      await fetch(`${standIn.origin}/Kestrin/app/user/getJobs/`, {
+        headers: {
+          authorization: `Bearer ${(await deps.preferences).getString('accessToken') ?? ''}`,
+        },
+      })
+    ).json()) as { jobs: JobRecord[] };
+    const sent = jobs.find((j) => j.jobId === first.jobId);
+    expect(sent?.mobNumber).toBeTruthy();
     expect(deps.navigator.top?.ref).toMatchObject({
       screen: 'JobDescription',
       jobId: first.jobId,
       JobTitle: first.JobTitle,
-      mobNumber: first.mobNumber,
+      mobNumber: sent?.mobNumber,
+      jobDesc: sent?.jobDesc,
     });
     expect(deps.navigator.top?.ref).not.toHaveProperty('companyName');
   });
@@ -312,7 +324,7 @@ describe('JobListScreensState plan status and rows', () => {
       expect(screen.state).toMatchObject({ planStatus: undefined, loading: false });
       const first = screen.state.rows.jobs[0];
       if (first === undefined) throw new Error('no jobs');
-      screen.openJob(first);
+      await screen.openJob(first);
       await deps.navigator.settled();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     },

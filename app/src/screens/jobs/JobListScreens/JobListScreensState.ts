@@ -12,7 +12,7 @@ import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient } from './jobListClient.ts';
-import type { ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
+import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
 import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
 
 export interface JobListFields {
@@ -252,15 +252,15 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   /** A subscriber opens the job above the list; anybody else is sent to the plans. */
-  openJob(job: JobRecord): void {
-    if (this.state.planStatus === 'yes') {
-      void this.deps.navigator.push({
-        screen: 'JobDescription',
-        ...JobRecord.descriptionArgs(job),
-      });
-    } else {
-      void this.deps.navigator.replaceByName('/SubscribeNow');
+  async openJob(row: JobRow): Promise<void> {
+    if (this.state.planStatus !== 'yes') {
+      await this.deps.navigator.replaceByName('/SubscribeNow');
+      return;
     }
+    // The row holds what it shows; the job's whole record comes from the worker.
+    const job = await this.jobList.job(row.position);
+    if (job === null || !this.isOpen) return;
+    void this.deps.navigator.push({ screen: 'JobDescription', ...JobRecord.descriptionArgs(job) });
   }
 
   /** The app bar's back arrow. */

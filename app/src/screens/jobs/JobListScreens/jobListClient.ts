@@ -1,3 +1,4 @@
+import type { JobRecord } from '../../../modals/jobRecord.ts';
 import type { HttpClient, HttpRequest } from '../../../services/http.ts';
 import {
   JobListCore,
@@ -125,6 +126,12 @@ export class JobListClient {
   async rows(resultId: number, range: RowRange): Promise<RowWindow | null> {
     const reply = await this.ask((id) => ({ kind: 'rows', id, resultId, range }));
     return reply?.kind === 'rows' ? reply.rows : null;
+  }
+
+  /** The whole record of the job at this position of the sorted list. */
+  async job(position: number): Promise<JobRecord | null> {
+    const reply = await this.ask((id) => ({ kind: 'job', id, position }));
+    return reply?.kind === 'job' ? reply.job : null;
   }
 
   close(): void {

@@ -124,6 +124,27 @@ describe('JobListCore', () => {
   });
 });
 
+describe('JobListCore records', () => {
+  it('rows carry what they show; an opened job comes whole, from any block', async () => {
+    const jobs = Array.from({ length: 600 }, (_, i) => ({
+      ...job(String(1000 + i), `Job ${i}`, `Co ${i}`),
+      jobDesc: `About ${i}`,
+    }));
+    const core = new JobListCore(cannedSource(200, chunked({ jobs }, [5000])));
+    await loaded(core);
+    const row = (await search(core, '', 0, 1)).rows.jobs[0];
+    expect(row).toEqual({ position: 0, jobId: '1000', JobTitle: 'Job 0', companyName: 'Co 0' });
+    const opened = async (position: number) => {
+      const reply = await core.handle({ kind: 'job', id: 5, position });
+      return reply?.kind === 'job' ? reply.job : undefined;
+    };
+    for (const at of [0, 255, 256, 599]) {
+      expect(await opened(at)).toMatchObject({ jobId: String(1000 + at), jobDesc: `About ${at}` });
+    }
+    expect(await opened(600)).toBeNull();
+  });
+});
+
 describe('JobListClient', () => {
   it('fails what was asked of a worker that stopped, and loads again on this thread', async () => {
     let fail: () => void = () => undefined;

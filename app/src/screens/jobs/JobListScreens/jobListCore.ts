@@ -1,6 +1,7 @@
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { decodeList, member } from '../../../services/json.ts';
 import type { HttpClient, HttpRequest } from '../../../services/http.ts';
+import { JobBlocks } from './jobBlocks.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
 import {
   bodyStream,
@@ -25,11 +26,22 @@ export interface RowRange {
   readonly end: number;
 }
 
+/**
+ * What a row shows of a job, and where the job is in the sorted list: its whole record stays with
+ * the worker until it is opened.
+ */
+export interface JobRow {
+  readonly position: number;
+  readonly jobId: string;
+  readonly JobTitle: string;
+  readonly companyName: string;
+}
+
 /** Some consecutive jobs of one search result, from `start` on. */
 export interface RowWindow {
   readonly resultId: number;
   readonly start: number;
-  readonly jobs: readonly JobRecord[];
+  readonly jobs: readonly JobRow[];
 }
 
 /** A load's end: the jobs' count, and when they were kept if they are the copy kept offline. */
@@ -70,7 +82,9 @@ export type JobListRequest =
       readonly id: number;
       readonly resultId: number;
       readonly range: RowRange;
-    };
+    }
+  /** The whole record of the job at this position of the sorted list, to open it. */
+  | { readonly kind: 'job'; readonly id: number; readonly position: number };
 
 export type JobListReply =
   | {
@@ -81,7 +95,8 @@ export type JobListReply =
       readonly outcome: LoadOutcome;
     }
   | { readonly kind: 'found'; readonly id: number; readonly result: SearchResult }
-  | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null };
+  | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
+  | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null };
 
 /** Whether a list reply with this HTTP status is read at all. */
 export function listAccepted(list: ListKind, status: number): boolean {
@@ -113,7 +128,8 @@ interface Unkept {
 }
 
 export class JobListCore {
-  private search = new JobSearch([]);
+  private search = new JobSearch<JobRow>([]);
+  private records = JobBlocks.of([]);
   private loads = 0;
   private unkept: Unkept | null = null;
   private resultId = 0;
@@ -144,6 +160,10 @@ export class JobListCore {
           id: request.id,
           rows: request.resultId === this.resultId ? this.rows(request.range) : null,
         };
+      case 'job':
+        return this.records
+          .records([request.position])
+          .then((jobs) => ({ kind: 'job', id: request.id, job: jobs[0] ?? null }));
     }
   }
 
@@ -206,13 +226,23 @@ export class JobListCore {
     if (jobs !== null && body !== null && keptKey !== null) {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
     } else body?.abandon();
-    return answer(this.took(load, jobs, null));
+    // Through the app's own client (on this thread) the reply may be its kept copy, dated.
+    return answer(this.took(load, jobs, reply.savedAt ?? null));
   }
 
   /** The decoded jobs become the list, unless a newer load has begun since. */
   private took(load: number, jobs: JobRecord[] | null, savedAt: number | null): LoadOutcome {
     if (jobs === null || load !== this.loads) return { kind: 'failed' };
-    this.search = new JobSearch(jobs);
+    // The heap keeps the rows' texts; the whole records go to blocks outside it.
+    this.search = new JobSearch(
+      jobs.map(({ jobId, JobTitle, companyName }, position) => ({
+        position,
+        jobId,
+        JobTitle,
+        companyName,
+      })),
+    );
+    this.records = JobBlocks.of(jobs);
     this.indices = null;
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, savedAt, load };
@@ -243,7 +273,7 @@ export class JobListCore {
     const count = this.count();
     const start = Math.max(0, Math.min(range.start, count));
     const end = Math.max(start, Math.min(range.end, count));
-    const jobs: JobRecord[] = [];
+    const jobs: JobRow[] = [];
     for (let at = start; at < end; at++) {
       const job = this.search.jobs[this.indices === null ? at : (this.indices[at] ?? -1)];
       if (job !== undefined) jobs.push(job);
