@@ -21,7 +21,6 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
           // The crawler's walks run side by side, one browser context each.
           maxConcurrency: 8,
         },

@@ -15,10 +15,9 @@ import { endingSessionOnRefusal } from './services/session.ts';
 import { indexedDbReplyStore } from './platform/replyStore.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
+import { routes } from './screens/routes.ts';
+import { screenFailedText } from './components/ScreenBoundary.tsx';
 import './app.css';
-
-export const screenFailedText =
-  'This screen could not be opened. Please check your connection and try again.';
 
 /** The application object: its dependencies, its navigator and its root view. */
 export function createApp(platform: Platform, config: AppConfig) {
@@ -28,6 +27,7 @@ export function createApp(platform: Platform, config: AppConfig) {
     return deps;
   };
   const navigator = new Navigator(
+    routes,
     screenLoaders(getDeps),
     () => platform.systemBack.exitApp(),
     () => void getDeps().alerts.panel('', screenFailedText),

@@ -2,6 +2,8 @@ import type { Alerts } from './navigation/alerts.ts';
 import type { AppConfig } from './config.ts';
 import type { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
+import type { RouteName } from './screens/routes.ts';
+import type { ScreenRef } from './screens/screenRefs.ts';
 import type { HttpClient } from './services/http.ts';
 import type { KeptReplies } from './services/keptReplies.ts';
 import type { PreferenceStore } from './services/preferenceStore.ts';
@@ -30,7 +32,7 @@ export interface ScreenDeps {
   readonly http: HttpClient;
   /** The lists' last good replies, which `http` answers from; removed at logout. */
   readonly keptReplies: KeptReplies;
-  readonly navigator: Navigator;
+  readonly navigator: Navigator<ScreenRef, RouteName>;
   readonly alerts: Alerts;
   readonly platform: Platform;
   readonly config: AppConfig;

@@ -27,11 +27,16 @@ export async function startMain(
   env: Readonly<Record<string, string>>,
   { args = [], keepOutput = true, stderr = 'ignore' }: MainOptions = {},
 ): Promise<MainProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', stderr],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './scripts/endWithParent.ts', 'src/main.ts', ...args],
+    {
+      cwd: serverDir,
+      env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', ...env },
+      // The pipe on its standard input ends it with this process (see endWithParent.ts).
+      stdio: ['pipe', 'pipe', stderr],
+    },
+  );
   let out = '';
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start-up line in: ${out}`)), 30_000);

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../navigation/Navigator.ts';
+import { routes } from '../screens/routes.ts';
 import { AlertHost } from './AlertHost.tsx';
 import { Alerts } from '../navigation/alerts.ts';
 import { OverlayLayer } from './Overlay.tsx';
@@ -43,7 +44,7 @@ describe('an alert’s accessible name', () => {
   ] as const)(
     'a $kind titled "$title" is named "$name"',
     async ({ kind, title, name, description }) => {
-      const alerts = new Alerts(new Navigator({}, () => undefined));
+      const alerts = new Alerts(new Navigator(routes, {}, () => undefined));
       const host = document.createElement('div');
       document.body.append(host);
       const root = createRoot(host);

@@ -3,6 +3,10 @@ import { FailureView } from './FailureView.tsx';
 
 export const screenFaultText = 'Something went wrong on this screen.';
 
+/** A screen whose code could not be fetched. */
+export const screenFailedText =
+  'This screen could not be opened. Please check your connection and try again.';
+
 interface Props {
   /** Opens the screen afresh; the boundary draws its children again once they are new. */
   readonly onRetry: () => void;

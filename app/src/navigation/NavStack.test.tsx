@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavStack } from './NavStack.tsx';
 import { Navigator, type Screen } from './Navigator.ts';
+import { routes } from '../screens/routes.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,6 +31,7 @@ describe('NavStack error boundary', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let builds = 0;
     const navigator = new Navigator(
+      routes,
       {
         DashBoard: () => Promise.resolve(page('Home')),
         // The first build draws with a fault, the rebuilt one draws well.
@@ -79,6 +81,7 @@ describe('NavStack focus', () => {
 
   it('moves to the new top screen’s title on push and back to the one beneath on pop', async () => {
     const navigator = new Navigator(
+      routes,
       {
         DashBoard: () => Promise.resolve(titled('', 'Home page')),
         ShareExperienceFromDash: () => Promise.resolve(titled('Share Experience')),

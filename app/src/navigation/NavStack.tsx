@@ -7,7 +7,11 @@ import '../components/touchAndFocus.css';
  * Draws the screen stack: the top screen is shown, those beneath it stay mounted but hidden. Each
  * screen has its own error boundary, so a fault in one leaves the others standing.
  */
-export function NavStack({ navigator }: { navigator: Navigator }) {
+export function NavStack({
+  navigator,
+}: {
+  navigator: Pick<Navigator, 'subscribe' | 'getSnapshot' | 'reopen'>;
+}) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const topId = entries.at(-1)?.id;
   const topScreen = useRef<HTMLDivElement>(null);

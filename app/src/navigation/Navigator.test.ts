@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type Screen, type ScreenLoaders } from './Navigator.ts';
+import { routes } from '../screens/routes.ts';
+import type { ScreenRef } from '../screens/screenRefs.ts';
 
-function recordingLoaders(log: string[]): ScreenLoaders {
+function recordingLoaders(log: string[]): ScreenLoaders<ScreenRef> {
   const screen = (name: string, onWillPop?: () => void): Screen => {
     const built: Screen = {
       render: () => null,
@@ -21,7 +23,7 @@ function recordingLoaders(log: string[]): ScreenLoaders {
 describe('Navigator', () => {
   it('replaces by name and by screen, closing the screen it replaces', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByScreen({ screen: 'EnterMobScreen', origin: 'no' });
     await nav.replaceByName('/DashBoard');
     expect(nav.entries.map((e) => e.ref)).toEqual([{ screen: 'DashBoard' }]);
@@ -30,7 +32,7 @@ describe('Navigator', () => {
 
   it('builds a route without arguments, and leaves a screen that does not exist unopened', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => undefined);
+    const nav = new Navigator(routes, recordingLoaders(log), () => undefined);
     await nav.replaceByName('/EnterPhone');
     await nav.replaceByName('/SubscribeNow');
     expect(nav.entries.map((e) => e.ref)).toEqual([{ screen: 'EnterMobScreen' }]);
@@ -38,7 +40,7 @@ describe('Navigator', () => {
 
   it('push keeps the screen underneath and resolves with the pop result', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByName('/DashBoard');
     const result = nav.push({ screen: 'ShareExperienceFromDash' });
     await nav.settled();
@@ -51,7 +53,7 @@ describe('Navigator', () => {
 
   it('system back closes the newest overlay first, then asks the screen, else pops, and the last screen exits', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByName('/DashBoard');
     nav.addOverlay({ close: () => log.push('first overlay') });
     const removeSecond = nav.addOverlay({ close: () => log.push('second overlay') });
@@ -60,7 +62,7 @@ describe('Navigator', () => {
     nav.back();
     expect(log.slice(-2)).toEqual(['second overlay', 'first overlay']);
 
-    const noOverlays = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const noOverlays = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await noOverlays.replaceByName('/DashBoard');
     noOverlays.back();
     expect(log.at(-1)).toBe('dashboard asked');
@@ -77,6 +79,7 @@ describe('Navigator', () => {
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
     const nav = new Navigator(
+      routes,
       {
         EnterMobScreen: async () => {
           await slow;
@@ -97,6 +100,7 @@ describe('Navigator', () => {
   it('reports a screen whose code did not load and carries on', async () => {
     let failures = 0;
     const nav = new Navigator(
+      routes,
       {
         EnterMobScreen: () => Promise.reject(new Error('chunk failed')),
         DashBoard: () =>
@@ -113,7 +117,7 @@ describe('Navigator', () => {
 
   it('reopens a screen afresh in its place, and the one who pushed it still gets the result', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByName('/DashBoard');
     const result = nav.push({ screen: 'ShareExperienceFromDash' });
     await nav.settled();
@@ -134,7 +138,7 @@ describe('Navigator', () => {
 
   it('closes the screens beneath the top, which then is the last one', async () => {
     const log: string[] = [];
-    const nav = new Navigator(recordingLoaders(log), () => log.push('exit'));
+    const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
     await nav.replaceByName('/EnterPhone');
     void nav.push({ screen: 'ShareExperienceFromDash' });
     await nav.replaceByName('/DashBoard');

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { routes, type RouteName } from '../routes.ts';
-import type { ScreenName, ScreenRef } from './screenRefs.ts';
 
 /** A built screen: what the navigator shows and tells about its life. */
 export interface Screen {
@@ -13,16 +11,21 @@ export interface Screen {
   onWillPop?: () => void;
 }
 
-export type ScreenLoader<R extends ScreenRef = ScreenRef> = (ref: R) => Promise<Screen>;
+/** What names a screen to build: its name and whatever arguments it takes. */
+export interface Ref {
+  readonly screen: string;
+}
+
+export type ScreenLoader<R extends Ref = Ref> = (ref: R) => Promise<Screen>;
 
 /** Builds each screen that exists; names without a loader are not opened. */
-export type ScreenLoaders = {
-  readonly [N in ScreenName]?: ScreenLoader<Extract<ScreenRef, { screen: N }>>;
+export type ScreenLoaders<R extends Ref> = {
+  readonly [N in R['screen']]?: ScreenLoader<Extract<R, { readonly screen: N }>>;
 };
 
-export interface StackEntry {
+export interface StackEntry<R extends Ref = Ref> {
   readonly id: number;
-  readonly ref: ScreenRef;
+  readonly ref: R;
   readonly screen: Screen;
 }
 
@@ -33,10 +36,11 @@ export interface Overlay {
 
 /**
  * The screen stack: replace by name, replace by screen, push, pop with a result, and the system back
- * action. Operations run one after another in the order they were asked for.
+ * action. Operations run one after another in the order they were asked for. It knows screens only
+ * by the references `R` and the route names `N` it is given; what each builds is its loaders' business.
  */
-export class Navigator {
-  private stack: StackEntry[] = [];
+export class Navigator<R extends Ref = Ref, N extends string = string> {
+  private stack: StackEntry<R>[] = [];
   private overlays: Overlay[] = [];
   private results = new Map<number, (result: unknown) => void>();
   private queue: Promise<void> = Promise.resolve();
@@ -44,17 +48,18 @@ export class Navigator {
   private nextId = 1;
 
   constructor(
-    private readonly loaders: ScreenLoaders,
+    private readonly routes: Readonly<Record<N, R>>,
+    private readonly loaders: ScreenLoaders<R>,
     private readonly exitApp: () => void,
     /** A screen that could not be built (its code did not load). */
     private readonly onFailure: () => void = () => undefined,
   ) {}
 
-  get entries(): readonly StackEntry[] {
+  get entries(): readonly StackEntry<R>[] {
     return this.stack;
   }
 
-  get top(): StackEntry | undefined {
+  get top(): StackEntry<R> | undefined {
     return this.stack.at(-1);
   }
 
@@ -63,18 +68,18 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): readonly StackEntry[] => this.stack;
+  getSnapshot = (): readonly StackEntry<R>[] => this.stack;
 
   /** Resolves when every operation asked for so far has finished. */
   settled(): Promise<void> {
     return this.queue;
   }
 
-  replaceByName(name: RouteName): Promise<void> {
-    return this.replaceByScreen(routes[name]);
+  replaceByName(name: N): Promise<void> {
+    return this.replaceByScreen(this.routes[name]);
   }
 
-  replaceByScreen(ref: ScreenRef): Promise<void> {
+  replaceByScreen(ref: R): Promise<void> {
     return this.enqueue(async () => {
       const screen = await this.build(ref);
       if (screen !== null) this.replaceTop(ref, screen);
@@ -82,7 +87,7 @@ export class Navigator {
   }
 
   /** Shows the home screen, which start-up builds itself. */
-  showHome(ref: ScreenRef, screen: Screen): Promise<void> {
+  showHome(ref: R, screen: Screen): Promise<void> {
     return this.enqueue(() => {
       this.replaceTop(ref, screen);
       return Promise.resolve();
@@ -90,7 +95,7 @@ export class Navigator {
   }
 
   /** Places a screen above the current one; resolves with the result it is popped with. */
-  push(ref: ScreenRef): Promise<unknown> {
+  push(ref: R): Promise<unknown> {
     return new Promise((resolve) => {
       void this.enqueue(async () => {
         const screen = await this.build(ref);
@@ -185,7 +190,7 @@ export class Navigator {
     void this.pop();
   }
 
-  private replaceTop(ref: ScreenRef, screen: Screen): void {
+  private replaceTop(ref: R, screen: Screen): void {
     const old = this.stack.at(-1);
     const entry = this.entry(ref, screen);
     this.stack = old === undefined ? [entry] : [...this.stack.slice(0, -1), entry];
@@ -195,16 +200,17 @@ export class Navigator {
   }
 
   /** Builds a screen without placing it on the stack (a screen shown inside another); null when it does not exist. */
-  async build(ref: ScreenRef): Promise<Screen | null> {
-    const loader = this.loaders[ref.screen] as ScreenLoader | undefined;
+  async build(ref: R): Promise<Screen | null> {
+    // The loader registered under a reference's name takes that reference.
+    const loader = this.loaders[ref.screen as R['screen']] as ScreenLoader<R> | undefined;
     return loader === undefined ? null : loader(ref);
   }
 
-  private entry(ref: ScreenRef, screen: Screen): StackEntry {
+  private entry(ref: R, screen: Screen): StackEntry<R> {
     return { id: this.nextId++, ref, screen };
   }
 
-  private retire(entry: StackEntry, result: unknown): void {
+  private retire(entry: StackEntry<R>, result: unknown): void {
     entry.screen.close();
     const resolve = this.results.get(entry.id);
     this.results.delete(entry.id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type Screen } from './Navigator.ts';
+import { routes } from '../screens/routes.ts';
 import { Alerts } from './alerts.ts';
 
 function dashboardWithBack(asked: string[]) {
@@ -9,7 +10,11 @@ function dashboardWithBack(asked: string[]) {
     close: () => undefined,
     onWillPop: () => asked.push('screen'),
   };
-  const navigator = new Navigator({ DashBoard: () => Promise.resolve(screen) }, () => undefined);
+  const navigator = new Navigator(
+    routes,
+    { DashBoard: () => Promise.resolve(screen) },
+    () => undefined,
+  );
   return { navigator, alerts: new Alerts(navigator) };
 }
 

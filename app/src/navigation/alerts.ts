@@ -37,7 +37,7 @@ export class Alerts {
   private listeners = new Set<() => void>();
   private nextId = 1;
 
-  constructor(private readonly navigator: Navigator) {}
+  constructor(private readonly navigator: Pick<Navigator, 'addOverlay'>) {}
 
   get open(): readonly OpenAlert[] {
     return this.shown.alerts;

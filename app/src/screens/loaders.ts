@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../deps.ts';
 import type { ScreenLoader, ScreenLoaders } from '../navigation/Navigator.ts';
-import type { ScreenRef } from '../navigation/screenRefs.ts';
+import type { ScreenRef } from './screenRefs.ts';
 import { screenTable, type ScreenRow } from './screenTable.ts';
 import { PrefKeys } from '../services/preferenceKeys.ts';
 
@@ -22,12 +22,12 @@ async function withIonic<M>(load: () => Promise<M>): Promise<M> {
 }
 
 /** Every screen of the table, loaded with Ionic when first opened. */
-export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders {
-  const loaders: Record<string, ScreenLoader> = {};
+export function screenLoaders(deps: () => ScreenDeps): ScreenLoaders<ScreenRef> {
+  const loaders: Record<string, ScreenLoader<ScreenRef>> = {};
   for (const [name, row] of Object.entries(screenTable)) {
     // Each row's module takes the arguments of its own reference, which is what the navigator
     // hands the loader registered under that row's name.
-    const { load, variant } = row as ScreenRow<ScreenRef, unknown, string>;
+    const { load, variant } = row as ScreenRow<ScreenRef, unknown>;
     loaders[name] = async (ref) => (await withIonic(load)).createScreen(deps(), ref, variant);
   }
   return loaders;

@@ -15,6 +15,8 @@ import {
   type ScreenLoader,
   type ScreenLoaders,
 } from '../navigation/Navigator.ts';
+import { routes } from '../screens/routes.ts';
+import type { ScreenRef } from '../screens/screenRefs.ts';
 import { memoryConnectivity } from './memoryConnectivity.ts';
 import { memoryKeyValueStore } from './memoryKeyValueStore.ts';
 import { memoryFiles } from './memoryFiles.ts';
@@ -95,8 +97,8 @@ export function sharedStandIn(): StandIn {
 }
 
 /** Every screen builds to an empty one, so states can navigate without drawing anything. */
-function stubLoaders(): ScreenLoaders {
-  const stub: ScreenLoader = () =>
+function stubLoaders(): ScreenLoaders<ScreenRef> {
+  const stub: ScreenLoader<ScreenRef> = () =>
     Promise.resolve<Screen>({ render: () => null, open: () => undefined, close: () => undefined });
   return new Proxy({}, { get: () => stub });
 }
@@ -209,7 +211,7 @@ export function manualClock(start = 0) {
 /** Screen dependencies against a running stand-in, with a fresh store and the real HTTP client. */
 export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const test = testPlatform();
-  const navigator = new Navigator(stubLoaders(), () => test.platform.systemBack.exitApp());
+  const navigator = new Navigator(routes, stubLoaders(), () => test.platform.systemBack.exitApp());
   const config: AppConfig = { bootstrapOrigin: origin, uploadOrigin: origin };
   const deps: ScreenDeps = {
     preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),

@@ -24,10 +24,9 @@ import {
   shieldCheckmark,
   today,
 } from 'ionicons/icons';
-import { screenFailedText } from '../../../app.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
-import { ScreenBoundary } from '../../../components/ScreenBoundary.tsx';
+import { ScreenBoundary, screenFailedText } from '../../../components/ScreenBoundary.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '../../../navigation/Navigator.ts';
-import type { ScreenRef } from '../../../navigation/screenRefs.ts';
+import type { ScreenRef } from '../../screenRefs.ts';
 import {
   eventually,
   faultyHttp,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type Screen, type ScreenLoader } from '../../../navigation/Navigator.ts';
+import { routes } from '../../routes.ts';
+import type { ScreenRef } from '../../screenRefs.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   answerAlert,
@@ -155,7 +157,7 @@ describe('DashBoardState drawer, logout and exit', () => {
     const life: string[] = [];
     let releaseProfile: () => void = () => undefined;
     const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
-    const loader: ScreenLoader = async (ref) => {
+    const loader: ScreenLoader<ScreenRef> = async (ref) => {
       if (ref.screen === 'ProfileScreen') await profileHeld;
       const screen: Screen = {
         render: () => ref.screen,
@@ -164,7 +166,7 @@ describe('DashBoardState drawer, logout and exit', () => {
       };
       return screen;
     };
-    const navigator = new Navigator(new Proxy({}, { get: () => loader }), () => undefined);
+    const navigator = new Navigator(routes, new Proxy({}, { get: () => loader }), () => undefined);
     const screen = new DashBoardState({ ...test.deps, navigator });
     await screen.open();
     await eventually(() => screen.state.body !== null, 'the Home page');

@@ -1,4 +1,4 @@
-import type { ScreenRef } from '../../../navigation/screenRefs.ts';
+import type { ScreenRef } from '../../screenRefs.ts';
 
 export type DrawerIcon =
   | 'house'

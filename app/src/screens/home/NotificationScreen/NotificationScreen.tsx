@@ -4,7 +4,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
 import { NotificationScreenState } from './NotificationScreenState.ts';
-import type { NotificationMode } from './NotificationScreenState.ts';
+import type { NotificationMode } from '../../screenRefs.ts';
 
 function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   if (state.mode !== 'main') {

@@ -1,9 +1,8 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
+import type { NotificationMode } from '../../screenRefs.ts';
 
 /** The notification page: the app keeps no received messages, so it lists none. */
-/** "main" draws the screen with its own app bar; the dashboard shows it without a mode. */
-export type NotificationMode = 'main';
 
 export class NotificationScreenState extends ScreenState<Record<string, never>> {
   constructor(

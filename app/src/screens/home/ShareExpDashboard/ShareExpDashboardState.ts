@@ -1,6 +1,6 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { ScreenRef } from '../../../navigation/screenRefs.ts';
-import type { RouteName } from '../../../routes.ts';
+import type { ScreenRef } from '../../screenRefs.ts';
+import type { RouteName } from '../../routes.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 

@@ -8,7 +8,7 @@ import { makeScreen } from '../../base/makeScreen.tsx';
 import { ContinueButton } from '../forms/FieldFormView.tsx';
 import { ProfileFormFrame } from '../forms/ProfileFormFrame.tsx';
 import { ChooseSkillsState } from './ChooseSkillsState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
+import type { FormMode } from '../../screenRefs.ts';
 
 export const skillsLoadFailedText = 'The skills could not be loaded.';
 

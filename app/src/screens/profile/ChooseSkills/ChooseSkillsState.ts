@@ -10,7 +10,7 @@ import { updateUserMeta } from '../../../services/profileUpdate.ts';
 import { Webservice } from '../../../services/webservice.ts';
 import { notSavedText } from '../forms/ProfileFormState.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
+import type { FormMode } from '../../screenRefs.ts';
 import { readSession } from '../../../services/session.ts';
 
 export interface ChooseSkillsFields {

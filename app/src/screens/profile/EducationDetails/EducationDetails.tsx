@@ -4,7 +4,7 @@ import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
 import { ContinueButton, FieldFormView } from '../forms/FieldFormView.tsx';
 import { EducationDetailsState, educationNote } from './EducationDetailsState.ts';
-import type { ProfileFormArgs } from '../forms/ProfileFormState.ts';
+import type { ProfileFormArgs } from '../../screenRefs.ts';
 
 function EducationDetailsView({ state }: { state: EducationDetailsState }) {
   const footer = state.isEdit ? (

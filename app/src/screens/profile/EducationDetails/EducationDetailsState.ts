@@ -1,8 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { FieldFormState, type FieldFormLayout } from '../forms/FieldFormState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
 
 export const educationLayout: FieldFormLayout = {
   draft: 'EducationDetails',

@@ -1,12 +1,11 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   FieldFormState,
   type FieldFormLayout,
   type FormFieldLayout,
 } from '../forms/FieldFormState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
 
 export const employmentHeading =
   'if You are not Working Currently,add information about your last job';

@@ -1,10 +1,9 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import {
   EmployementDetailsState,
   laterEmploymentLayout,
 } from '../EmployementDetails/EmployementDetailsState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
 
 /** Step 6: the second job, filed under "otherInfo" with the members ending in "_1". */
 export class EmployementDetails1State extends EmployementDetailsState {

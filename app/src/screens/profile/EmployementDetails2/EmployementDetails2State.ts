@@ -1,10 +1,9 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import {
   EmployementDetailsState,
   laterEmploymentLayout,
 } from '../EmployementDetails/EmployementDetailsState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
 
 /** Step 7: the third job, filed under "otherInfo" with the members ending in "_2". */
 export class EmployementDetails2State extends EmployementDetailsState {

@@ -22,7 +22,7 @@ import {
   personalFields,
   type PersonalField,
 } from './PersonalDetailFormState.ts';
-import type { ProfileFormArgs } from '../forms/ProfileFormState.ts';
+import type { ProfileFormArgs } from '../../screenRefs.ts';
 
 function Radios({
   heading,

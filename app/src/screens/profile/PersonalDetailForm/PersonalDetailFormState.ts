@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode, StoredValues } from '../../screenRefs.ts';
 import type { LocalFile } from '../../../platform/localFile.ts';
 import { lastPathComponent } from '../../../platform/localFile.ts';
 import { isValidEmail } from '../../../services/emailPattern.ts';
@@ -7,12 +7,7 @@ import { FormDraft } from '../../../services/drafts.ts';
 import { decodeList, isObject, textMembers } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { uploadFile } from '../../../services/profileUpdate.ts';
-import {
-  ProfileFormState,
-  storedText,
-  type FormMode,
-  type ProfileFormFields,
-} from '../forms/ProfileFormState.ts';
+import { ProfileFormState, storedText, type ProfileFormFields } from '../forms/ProfileFormState.ts';
 
 export const educationTexts = ['10 Level', '12 Level', 'Other'] as const;
 export const genderTexts = ['Male', 'Female', 'Others'] as const;

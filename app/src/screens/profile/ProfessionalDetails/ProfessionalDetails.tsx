@@ -6,7 +6,7 @@ import { makeScreen } from '../../base/makeScreen.tsx';
 import { ProfileFormFrame } from '../forms/ProfileFormFrame.tsx';
 import { ProfessionalDetailsState } from './ProfessionalDetailsState.ts';
 import './ProfessionalDetails.css';
-import type { FormMode } from '../forms/ProfileFormState.ts';
+import type { FormMode } from '../../screenRefs.ts';
 
 function Choice({
   picture,

@@ -1,12 +1,9 @@
 import type { ScreenDeps } from '../../../deps.ts';
+import type { FormMode } from '../../screenRefs.ts';
 import { FormDraft } from '../../../services/drafts.ts';
 import { member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
-import {
-  ProfileFormState,
-  type FormMode,
-  type ProfileFormFields,
-} from '../forms/ProfileFormState.ts';
+import { ProfileFormState, type ProfileFormFields } from '../forms/ProfileFormState.ts';
 
 export interface ProfessionalDetailsFields extends ProfileFormFields {
   readonly beginnerChosen: boolean;

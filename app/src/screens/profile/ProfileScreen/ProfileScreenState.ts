@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { ScreenRef } from '../../../navigation/screenRefs.ts';
+import type { ScreenRef } from '../../screenRefs.ts';
 import { openNoticePayload, runDownload } from '../../../services/downloads.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { pathValue } from '../../../services/http.ts';

@@ -10,7 +10,7 @@ import { makeScreen } from '../../base/makeScreen.tsx';
 import { ProfileFormFrame } from '../forms/ProfileFormFrame.tsx';
 import { UploadProfileScreenState } from './UploadProfileScreenState.ts';
 import './UploadProfileScreen.css';
-import type { FormMode } from '../forms/ProfileFormState.ts';
+import type { FormMode } from '../../screenRefs.ts';
 
 function UploadProfileScreenView({ state }: { state: UploadProfileScreenState }) {
   const { busy, pictureUrl, sheetOpen } = useScreenState(state);

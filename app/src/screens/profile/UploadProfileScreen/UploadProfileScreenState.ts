@@ -4,7 +4,7 @@ import { HeaderSets } from '../../../services/headerSets.ts';
 import { loadPicture } from '../../../services/picture.ts';
 import { updateUserMeta, uploadFile } from '../../../services/profileUpdate.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
-import type { FormMode } from '../forms/ProfileFormState.ts';
+import type { FormMode } from '../../screenRefs.ts';
 import { readSession } from '../../../services/session.ts';
 
 export interface UploadProfileFields {

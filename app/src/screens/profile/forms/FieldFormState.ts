@@ -1,16 +1,11 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { ScreenRef } from '../../../navigation/screenRefs.ts';
-import type { RouteName } from '../../../routes.ts';
+import type { FormMode, ScreenRef } from '../../screenRefs.ts';
+import type { RouteName } from '../../routes.ts';
 import type { JsonObject } from '../../../services/json.ts';
 import type { PrefKey } from '../../../services/preferenceKeys.ts';
 import { FormDraft, type UserDraftForm } from '../../../services/drafts.ts';
 import { textMembers } from '../../../services/json.ts';
-import {
-  ProfileFormState,
-  storedText,
-  type FormMode,
-  type ProfileFormFields,
-} from './ProfileFormState.ts';
+import { ProfileFormState, storedText, type ProfileFormFields } from './ProfileFormState.ts';
 
 export interface FormFieldLayout {
   readonly id: string;

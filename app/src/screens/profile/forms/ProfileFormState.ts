@@ -5,19 +5,9 @@ import type { JsonObject } from '../../../services/json.ts';
 import { updateUserMeta, type ProfileMembers } from '../../../services/profileUpdate.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } from './formDates.ts';
-import type { StoredValues } from '../../../navigation/screenRefs.ts';
+import type { FormMode } from '../../screenRefs.ts';
 import { readSession, type Session } from '../../../services/session.ts';
 import type { Draft } from '../../../services/drafts.ts';
-
-/** "edit" (from the profile screen), "back" (a later step's back arrow), or none (by route). */
-/** How a profile form was opened: from the profile screen, from a later step's back arrow, or in the flow. */
-export type FormMode = 'edit' | 'back' | undefined;
-
-/** What a profile form's reference carries. */
-export interface ProfileFormArgs {
-  readonly mode?: FormMode;
-  readonly storedValues?: StoredValues;
-}
 
 /** What every profile form shows. */
 export interface ProfileFormFields {

@@ -8,7 +8,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
 import { EnterMobScreenState, mobileLength } from './EnterMobScreenState.ts';
-import type { Origin } from './EnterMobScreenState.ts';
+import type { Origin } from '../../screenRefs.ts';
 
 function EnterMobScreenView({ state }: { state: EnterMobScreenState }) {
   const { mobile, busy, invalid } = useScreenState(state);

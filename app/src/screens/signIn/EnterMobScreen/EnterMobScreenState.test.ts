@@ -8,7 +8,8 @@ import {
   sharedStandIn,
   testDeps,
 } from '../../../testing/harness.ts';
-import { EnterMobScreenState, somethingWentWrongText, type Origin } from './EnterMobScreenState.ts';
+import { EnterMobScreenState, somethingWentWrongText } from './EnterMobScreenState.ts';
+import type { Origin } from '../../screenRefs.ts';
 
 const standIn = sharedStandIn();
 

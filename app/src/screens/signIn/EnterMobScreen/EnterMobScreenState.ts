@@ -9,6 +9,7 @@ import { unexplainedRefusalText } from '../../../services/statusQueries.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { setUpPush } from '../../../services/pushNotices.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
+import type { Origin } from '../../screenRefs.ts';
 
 export interface EnterMobFields {
   readonly mobile: string;
@@ -21,8 +22,6 @@ export const mobileLength = 9;
 export const somethingWentWrongText = 'Something Went Wrong';
 
 /** The first sign-in step: a nine-character number, the bootstrap, the code request, registration. */
-/** Where the mobile-number screen was opened from: "no" when the app starts for the first time. */
-export type Origin = 'yes' | 'no';
 
 export class EnterMobScreenState extends ScreenState<EnterMobFields> {
   /** The device push token, sent with a registration; empty until the platform hands one over. */
