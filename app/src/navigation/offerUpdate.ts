@@ -10,7 +10,7 @@ export const laterButton = 'Later';
  * of one: "Update" takes the new build, "Later" keeps this one until the next start.
  */
 export function offerUpdateOnNextScreen(
-  navigator: Navigator,
+  navigator: Pick<Navigator, 'top' | 'subscribe'>,
   alerts: Alerts,
 ): (take: () => void) => void {
   return (take) => {

@@ -241,9 +241,11 @@ describe('JobListScreensState plan status and rows', () => {
     standIn.subscribe('750000021', '2', Date.now());
     const screen = new JobListScreensState(test.deps);
     const opened = screen.open();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The rows come while the plan status is still held (a fixed wait failed on a loaded machine).
+    await eventually(() => screen.state.rows.jobs.length > 0, 'the rows');
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
+    expect(screen.state.planStatus).toBeUndefined();
     await screen.openJob(first);
     await test.deps.navigator.settled();
     expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
