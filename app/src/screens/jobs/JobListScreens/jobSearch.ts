@@ -23,8 +23,6 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
   /** Where each job's key starts in the haystack, with the haystack's end after the last. */
   private readonly starts: Int32Array;
   private readonly found = new Map<string, readonly number[]>();
-  /** For each letter and pair of letters, the jobs holding it; made at the first short search. */
-  private short: Map<string, Int32Array> | null = null;
 
   constructor(readonly jobs: readonly J[]) {
     // A line break joins the two, and the jobs: no one-line search text can match across it.
@@ -59,9 +57,10 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
         within = result;
       }
     }
-    let indices: number[] = [];
-    if (within === null && wanted.length <= 2) indices = Array.from(this.shortIndex(wanted));
-    else if (within === null) this.scan(wanted, indices);
+    const indices: number[] = [];
+    // A pass over the haystack finds even a single letter's matches in a few milliseconds at a
+    // hundred thousand jobs; an index of letters and pairs took far longer to build.
+    if (within === null) this.scan(wanted, indices);
     else
       for (const index of within)
         if (this.keys[index]?.includes(wanted) === true) indices.push(index);
@@ -71,32 +70,6 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
     }
     this.found.set(wanted, indices);
     return indices;
-  }
-
-  /**
-   * One or two letters match most of a large list, so a pass over it finds little to skip: the
-   * first such search lists every job under each letter and pair it holds, once, and every short
-   * search after it is a lookup.
-   */
-  private shortIndex(wanted: string): Int32Array {
-    if (this.short === null) {
-      const lists = new Map<string, number[]>();
-      this.keys.forEach((key, job) => {
-        const seen = new Set<string>();
-        for (let at = 0; at < key.length; at++) {
-          seen.add(key[at] ?? '');
-          if (at + 1 < key.length) seen.add(key.slice(at, at + 2));
-        }
-        for (const part of seen) {
-          if (part.includes('\n')) continue;
-          const list = lists.get(part);
-          if (list === undefined) lists.set(part, [job]);
-          else list.push(job);
-        }
-      });
-      this.short = new Map([...lists].map(([part, list]) => [part, Int32Array.from(list)]));
-    }
-    return this.short.get(wanted) ?? new Int32Array(0);
   }
 
   /** Every job holding the text, through the haystack: after a match, on from the next job. */
