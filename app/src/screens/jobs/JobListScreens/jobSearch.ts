@@ -59,8 +59,10 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
     }
     const indices: number[] = [];
     // A pass over the haystack finds even a single letter's matches in a few milliseconds at a
-    // hundred thousand jobs; an index of letters and pairs took far longer to build.
-    if (within === null) this.scan(wanted, indices);
+    // hundred thousand jobs; an index of letters and pairs took far longer to build. A text with
+    // a line break could match across the joins, so it is held to each name on its own.
+    if (wanted.includes('\n')) this.eachName(wanted, indices);
+    else if (within === null) this.scan(wanted, indices);
     else
       for (const index of within)
         if (this.keys[index]?.includes(wanted) === true) indices.push(index);
@@ -70,6 +72,13 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
     }
     this.found.set(wanted, indices);
     return indices;
+  }
+
+  private eachName(wanted: string, into: number[]): void {
+    this.jobs.forEach((job, index) => {
+      const names = [job.JobTitle, job.companyName];
+      if (names.some((name) => name.toLowerCase().includes(wanted))) into.push(index);
+    });
   }
 
   /** Every job holding the text, through the haystack: after a match, on from the next job. */
