@@ -81,6 +81,11 @@ test('the kept copy of a 100,000-job list survives a reload: confirmed by a 304,
   const device = await openDevice(browser, phone);
   const { page, context } = device;
   const statuses: number[] = [];
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = /\/user\/(checkStatus|getJobs\/|getusermetadata)$/.exec(request.url())?.[1];
+    if (path !== undefined) asked.push(path);
+  });
   page.on('response', (response) => {
     if (response.url().endsWith('/user/getJobs/')) statuses.push(response.status());
   });
@@ -91,8 +96,11 @@ test('the kept copy of a 100,000-job list survives a reload: confirmed by a 304,
     timeout: 60_000,
   });
 
+  asked.length = 0;
   let jobs = await openJobs(page);
   expect(await jobs.count()).toBe(jobCount);
+  // The list's request goes out from its worker, still between the plan status and the profile.
+  expect(asked).toEqual(['checkStatus', 'getJobs/', 'getusermetadata']);
   await expect.poll(() => keptRecords(page), { timeout: 60_000 }).toHaveLength(2);
   const body = (await keptRecords(page)).find((r) => r.key === 'body');
   // Kept compressed: a small part of the reply's tens of megabytes.
@@ -102,9 +110,12 @@ test('the kept copy of a 100,000-job list survives a reload: confirmed by a 304,
 
   // A reload online: the list is asked with its validator, and a 304 rewrites only the time.
   await page.reload();
+  await new Dashboard(page).waitShown();
+  asked.length = 0;
   jobs = await openJobs(page);
   expect(await jobs.count()).toBe(jobCount);
   await expect.poll(() => statuses).toEqual([200, 304]);
+  expect(asked).toEqual(['checkStatus', 'getJobs/', 'getusermetadata']);
   await expect
     .poll(async () => (await keptRecords(page)).find((r) => r.key === 'time')?.savedAt)
     .toBeGreaterThan(body?.savedAt ?? 0);

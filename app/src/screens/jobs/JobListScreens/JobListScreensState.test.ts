@@ -111,6 +111,16 @@ describe('JobListScreensState list request', () => {
     expect(screen.state.totalJobs).toBeGreaterThan(0);
   });
 
+  it('sends the plan status, the list and the profile requests in that order', async () => {
+    const { http, opened } = await openList('750000105');
+    await opened;
+    expect(http.requests.map((r) => r.url.replace(/^.*\/Kestrin\/app\//, ''))).toEqual([
+      'user/checkStatus',
+      'user/getJobs/',
+      'user/getusermetadata',
+    ]);
+  });
+
   it('sorts by "jobId" as text', async () => {
     const { screen, opened } = await openList(
       '750000001',

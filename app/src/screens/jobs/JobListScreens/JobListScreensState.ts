@@ -83,11 +83,14 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   /** Starts the plan status query, the list request and the profile fetch side by side. */
   async open(): Promise<void> {
     const { baseUrl, token, phone } = await readSession(this.deps);
-    await Promise.all([
-      this.checkPlanActive(baseUrl, phone, token),
-      this.getJobs(),
-      this.getProfile(baseUrl, token),
-    ]);
+    const plan = this.checkPlanActive(baseUrl, phone, token);
+    // The profile is asked after the list: the list's request goes out from the worker, later
+    // than a call from this thread would, and the requests keep their order.
+    let listSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (listSent = resolve));
+    const jobs = this.getJobs(listSent);
+    await sent;
+    await Promise.all([plan, jobs, this.getProfile(baseUrl, token)]);
   }
 
   override close(): void {
@@ -114,23 +117,31 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
-  async getJobs(): Promise<void> {
+  async getJobs(sent: () => void = () => undefined): Promise<void> {
     this.setState({ loading: true, listMessage: null, canRetry: false });
     const { baseUrl: base, token, prefs } = await readSession(this.deps);
     const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
     const outcome =
       skills === ''
-        ? await this.loadList('all', {
-            method: 'GET',
-            url: joinUrl(base, 'user/getJobs/'),
-            headers: HeaderSets.authorisedJson(token),
-          })
-        : await this.loadList('matching', {
-            method: 'POST',
-            url: joinUrl(base, 'user/getMatchingJobs'),
-            headers: HeaderSets.authorisedJsonWithAccept(token),
-            body: JSON.stringify({ keyword: skills }),
-          });
+        ? await this.loadList(
+            'all',
+            {
+              method: 'GET',
+              url: joinUrl(base, 'user/getJobs/'),
+              headers: HeaderSets.authorisedJson(token),
+            },
+            sent,
+          )
+        : await this.loadList(
+            'matching',
+            {
+              method: 'POST',
+              url: joinUrl(base, 'user/getMatchingJobs'),
+              headers: HeaderSets.authorisedJsonWithAccept(token),
+              body: JSON.stringify({ keyword: skills }),
+            },
+            sent,
+          );
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
       this.setState({
@@ -154,14 +165,18 @@ export class JobListScreensState extends ScreenState<JobListFields> {
    * a hundred thousand jobs would block it for seconds. The copy is kept per number and request,
    * as the other lists' copies are, and only while the session that asked is still the one on.
    */
-  private async loadList(list: ListKind, request: HttpRequest): Promise<LoadOutcome> {
+  private async loadList(
+    list: ListKind,
+    request: HttpRequest,
+    sent: () => void,
+  ): Promise<LoadOutcome> {
     const { phone, baseUrl, token } = await readSession(this.deps);
     const body = typeof request.body === 'string' ? request.body : '';
     const keptKey =
       phone === '' || baseUrl === ''
         ? null
         : JSON.stringify([phone, request.method, request.url, body]);
-    const { status, outcome } = await this.jobList.load(list, request, keptKey);
+    const { status, outcome } = await this.jobList.load(list, request, keptKey, sent);
     if (status === 401) await this.endSessionOnRefusal(request);
     if (outcome.kind === 'failed') return outcome;
     if (this.isOpen && (await readSession(this.deps)).token === token) {

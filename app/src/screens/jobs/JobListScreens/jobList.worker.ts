@@ -11,7 +11,9 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 // The worker asks for the list itself and keeps its copy: the reply's bytes never cross threads.
-const core = new JobListCore(fetchHttpClient, new KeptJobList(indexedDbReplyStore()));
+const core = new JobListCore(fetchHttpClient, new KeptJobList(indexedDbReplyStore()), (notice) =>
+  scope.postMessage(notice),
+);
 scope.addEventListener('message', (event) => {
   void Promise.resolve(core.handle(event.data)).then((reply) => {
     if (reply !== null) scope.postMessage(reply);

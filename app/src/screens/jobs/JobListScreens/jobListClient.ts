@@ -38,8 +38,8 @@ export function workerPort(): JobListPort {
  * through `http`, the app's own client, which keeps its copy.
  */
 export function inProcessPort(http: Pick<HttpClient, 'sendForStream'>): JobListPort {
-  const core = new JobListCore(http);
   let deliver: (reply: JobListReply) => void = () => undefined;
+  const core = new JobListCore(http, null, (notice) => deliver(notice));
   return {
     post(request) {
       void Promise.resolve(core.handle(request)).then((reply) => {
@@ -69,6 +69,7 @@ export class JobListClient {
   private port: JobListPort;
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: JobListReply | null) => void>();
+  private readonly sending = new Map<number, () => void>();
 
   /** `http` serves the list when the work runs on this thread. */
   constructor(
@@ -82,6 +83,9 @@ export class JobListClient {
     const port = open();
     port.listen(
       (reply) => {
+        this.sending.get(reply.id)?.();
+        this.sending.delete(reply.id);
+        if (reply.kind === 'sent') return;
         const answer = this.waiting.get(reply.id);
         this.waiting.delete(reply.id);
         answer?.(reply);
@@ -93,21 +97,35 @@ export class JobListClient {
         this.port = this.connect(() => inProcessPort(this.http));
         for (const answer of this.waiting.values()) answer(null);
         this.waiting.clear();
+        this.sending.clear();
       },
     );
     return port;
   }
 
-  private ask(request: (id: number) => JobListRequest): Promise<JobListReply | null> {
+  private ask(
+    request: (id: number) => JobListRequest,
+    sent: () => void = () => undefined,
+  ): Promise<JobListReply | null> {
     const id = this.nextId++;
+    this.sending.set(id, sent);
     const answered = new Promise<JobListReply | null>((resolve) => this.waiting.set(id, resolve));
     this.port.post(request(id));
     return answered;
   }
 
-  /** Asks for the list; the worker sends the request and keeps the reply's bytes. */
-  async load(list: ListKind, request: HttpRequest, keptKey: string | null): Promise<ListLoaded> {
-    const reply = await this.ask((id) => ({ kind: 'load', id, list, request, keptKey }));
+  /**
+   * Asks for the list; the worker sends the request and keeps the reply's bytes. `sent` is called
+   * once the request has gone out, or with the answer when it never did.
+   */
+  async load(
+    list: ListKind,
+    request: HttpRequest,
+    keptKey: string | null,
+    sent: () => void = () => undefined,
+  ): Promise<ListLoaded> {
+    const reply = await this.ask((id) => ({ kind: 'load', id, list, request, keptKey }), sent);
+    sent();
     return reply?.kind === 'loaded'
       ? { status: reply.status, outcome: reply.outcome }
       : { status: null, outcome: { kind: 'failed' } };

@@ -96,7 +96,9 @@ export type JobListReply =
     }
   | { readonly kind: 'found'; readonly id: number; readonly result: SearchResult }
   | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
-  | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null };
+  | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null }
+  /** Ahead of a load's answer: its request has gone out (the screen's next request waits for it). */
+  | { readonly kind: 'sent'; readonly id: number };
 
 /** Whether a list reply with this HTTP status is read at all. */
 export function listAccepted(list: ListKind, status: number): boolean {
@@ -143,6 +145,8 @@ export class JobListCore {
   constructor(
     private readonly source: Pick<HttpClient, 'sendForStream'>,
     private readonly kept: KeptJobList | null = null,
+    /** Told, ahead of the answer, that a load's request has gone out. */
+    private readonly notify: (reply: JobListReply) => void = () => undefined,
   ) {}
 
   /** Answers one request; `keep` needs no answer. */
@@ -182,7 +186,7 @@ export class JobListCore {
       chunks: Uint8Array[] | null;
       sink: BodySink | null;
     } = { notModified: false, head: false, chunks: null, sink: null };
-    const reply = await this.source.sendForStream(conditional(asked.request, kept), {
+    const sending = this.source.sendForStream(conditional(asked.request, kept), {
       head: (status) => {
         if (status === 304 && kept !== undefined) {
           seen.notModified = true;
@@ -201,6 +205,8 @@ export class JobListCore {
         return Promise.resolve(load === this.loads);
       },
     });
+    this.notify({ kind: 'sent', id: asked.id });
+    const reply = await sending;
     const status = reply.kind === 'reply' ? reply.status : null;
     const answer = (outcome: LoadOutcome): JobListReply => ({
       kind: 'loaded',
