@@ -131,7 +131,12 @@ interface Unkept {
 
 export class JobListCore {
   private search = new JobSearch<JobRow>([]);
-  private records = JobBlocks.of([]);
+  private records = Promise.resolve(JobBlocks.of([]));
+  /** The loaded list's whole records until they are put away in blocks. */
+  private unfiled: {
+    readonly jobs: JobRecord[];
+    readonly file: (blocks: JobBlocks) => void;
+  } | null = null;
   private loads = 0;
   private unkept: Unkept | null = null;
   private resultId = 0;
@@ -151,6 +156,8 @@ export class JobListCore {
 
   /** Answers one request; `keep` needs no answer. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
+    // The screen's first question after a load is answered first; the filing comes after it.
+    if (request.kind !== 'load' && request.kind !== 'keep') this.fileSoon();
     switch (request.kind) {
       case 'load':
         return this.load(request);
@@ -166,7 +173,7 @@ export class JobListCore {
         };
       case 'job':
         return this.records
-          .records([request.position])
+          .then((blocks) => blocks.records([request.position]))
           .then((jobs) => ({ kind: 'job', id: request.id, job: jobs[0] ?? null }));
     }
   }
@@ -248,10 +255,18 @@ export class JobListCore {
         companyName,
       })),
     );
-    this.records = JobBlocks.of(jobs);
+    this.records = new Promise((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, savedAt, load };
+  }
+
+  /** Puts the whole records away on a later task, once the current answer has gone. */
+  private fileSoon(): void {
+    const unfiled = this.unfiled;
+    if (unfiled === null) return;
+    this.unfiled = null;
+    setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
   }
 
   private async keep(load: number): Promise<void> {
