@@ -7,19 +7,22 @@ const blockSize = 256;
 const blocksHeld = 8;
 
 /**
- * The whole records of a list, held outside the worker's heap: as the JSON text of blocks of
- * consecutive jobs in Blobs, read back only for the rows in view and for a job that is opened.
- * The heap keeps only what the rows and the search use all the time (titles and company names).
+ * The whole records of a list, kept small: the JSON text of blocks of consecutive jobs, each
+ * compressed, read back only for a job that is opened. The heap keeps uncompressed only what the
+ * rows and the search use all the time (titles and company names). The blocks stay in the worker:
+ * Blobs would carry the whole list across to the browser's process, which on a slow phone cost
+ * far more than compressing it here.
  */
 export class JobBlocks {
   private readonly held = new Map<number, Promise<readonly JobRecord[]>>();
 
-  private constructor(private readonly blocks: readonly Blob[]) {}
+  private constructor(private readonly blocks: readonly Uint8Array<ArrayBuffer>[]) {}
 
-  static of(jobs: readonly JobRecord[]): JobBlocks {
-    const blocks: Blob[] = [];
+  static async of(jobs: readonly JobRecord[]): Promise<JobBlocks> {
+    const blocks: Uint8Array<ArrayBuffer>[] = [];
     for (let at = 0; at < jobs.length; at += blockSize) {
-      blocks.push(new Blob([JSON.stringify(jobs.slice(at, at + blockSize))]));
+      const text = new TextEncoder().encode(JSON.stringify(jobs.slice(at, at + blockSize)));
+      blocks.push(await through(text, packing()));
     }
     return new JobBlocks(blocks);
   }
@@ -39,8 +42,10 @@ export class JobBlocks {
       this.held.set(index, known);
       return known;
     }
-    const reading = (this.blocks[index]?.text() ?? Promise.resolve('[]')).then((text) => {
-      const parsed: unknown = JSON.parse(text);
+    const block = this.blocks[index];
+    const bytes = block === undefined ? Promise.resolve(null) : through(block, unpacking());
+    const reading = bytes.then((read) => {
+      const parsed: unknown = read === null ? [] : JSON.parse(new TextDecoder().decode(read));
       return Array.isArray(parsed)
         ? (decodeList(parsed, (job) => JobRecord.fromJson(job)) ?? [])
         : [];
@@ -52,4 +57,24 @@ export class JobBlocks {
     }
     return reading;
   }
+}
+
+const packing = () =>
+  typeof CompressionStream === 'undefined' ? null : new CompressionStream('gzip');
+const unpacking = () =>
+  typeof DecompressionStream === 'undefined' ? null : new DecompressionStream('gzip');
+
+/** The bytes through a (de)compressing stream, on this thread; as they are without one. */
+async function through(
+  bytes: Uint8Array<ArrayBuffer>,
+  stream: CompressionStream | DecompressionStream | null,
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (stream === null) return bytes;
+  const source = new ReadableStream<BufferSource>({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+  return new Uint8Array(await new Response(source.pipeThrough(stream)).arrayBuffer());
 }

@@ -131,11 +131,11 @@ interface Unkept {
 
 export class JobListCore {
   private search = new JobSearch<JobRow>([]);
-  private records = Promise.resolve(JobBlocks.of([]));
+  private records = JobBlocks.of([]);
   /** The loaded list's whole records until they are put away in blocks. */
   private unfiled: {
     readonly jobs: JobRecord[];
-    readonly file: (blocks: JobBlocks) => void;
+    readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
   } | null = null;
   private loads = 0;
   private unkept: Unkept | null = null;
@@ -255,7 +255,7 @@ export class JobListCore {
         companyName,
       })),
     );
-    this.records = new Promise((file) => (this.unfiled = { jobs, file }));
+    this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, savedAt, load };
