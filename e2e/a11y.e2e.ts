@@ -1,13 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import {
-  describeViolations,
-  focusWithoutRing,
-  seriousViolations,
-  smallTargets,
-  type SmallTarget,
-  type Violation,
-} from './support/a11y.ts';
 import { landscapePhone, openDevice, phone, snapshot, tablet } from './support/browser.ts';
 import { JobDescriptionScreen, JobList, SubscriptionScreen } from './support/jobPages.ts';
 import { Alert, Dashboard, Drawer, HomeMenu, SignIn, settle } from './support/pages.ts';
@@ -41,18 +33,14 @@ describe.each([
   { viewport: tablet, mobile: '707000002' },
   { viewport: landscapePhone, mobile: '707000003' },
 ])('on a $viewport.name', ({ viewport, mobile }) => {
-  test('every screen passes axe (contrast aside), with 48-px touch areas and visible focus', async () => {
+  // axe, touch areas and focus rings are judged on every screen by the crawler's walks; this tour
+  // checks what names, announces and moves focus.
+  test('screens name their dialogs, icons and facts, and move focus to the new title', async () => {
     const device = await openDevice(journey.browser, viewport);
     const { page } = device;
-    const found: Violation[] = [];
-    const unringed: string[] = [];
-    const small: Array<SmallTarget & { screen: string }> = [];
-    // Every screen is checked even after one fails, so one run lists them all.
     const check = async (name: string) => {
       await settle(page);
       await snapshot(device, `a11y-${name.replaceAll(/[^a-z0-9]+/gi, '-')}`);
-      found.push(...(await seriousViolations(page, name)));
-      small.push(...(await smallTargets(page)).map((t) => ({ ...t, screen: name })));
     };
     const signIn = new SignIn(page);
     const dashboard = new Dashboard(page);
@@ -76,7 +64,6 @@ describe.each([
     await dashboard.waitShown();
     await home.waitShown();
     await check('dashboard home');
-    unringed.push(...(await focusWithoutRing(page, 12)).map((c) => `dashboard home: ${c}`));
 
     await dashboard.logoutButton.click();
     await panel.waitFor('Are You Sure You Want To Logout?');
@@ -85,13 +72,11 @@ describe.each([
       .getByRole('alertdialog', { name: 'Are You Sure You Want To Logout?', exact: true })
       .waitFor();
     await check('alert panel without a title (logout)');
-    unringed.push(...(await focusWithoutRing(page, 4)).map((c) => `logout panel: ${c}`));
     await panel.answer('No');
 
     await dashboard.menuButton.click();
     await drawer.waitOpen();
     await check('drawer');
-    unringed.push(...(await focusWithoutRing(page, 12)).map((c) => `drawer: ${c}`));
     await drawer.choose('Profile');
     await drawer.waitClosed();
     await dashboard.body.getByRole('region', { name: 'Key Skills' }).waitFor();
@@ -174,7 +159,6 @@ describe.each([
     const personal = new ProfileForm(page, 'Personal Details');
     await personal.waitShown();
     await check('personal details');
-    unringed.push(...(await focusWithoutRing(page, 30)).map((c) => `personal details: ${c}`));
     await personal.button('Pick Enter DOB').click();
     const picker = page.getByRole('dialog', { name: 'Choose a date' });
     await picker.waitFor({ state: 'visible' });
@@ -235,14 +219,6 @@ describe.each([
       await backToDashboard(page);
     }
 
-    expect(describeViolations(found)).toBe('');
-    expect(
-      small.map(
-        (t) =>
-          `${t.screen}: ${t.control} ${t.width}×${t.height}, a tap beside it lands on ${t.missedAt}`,
-      ),
-    ).toEqual([]);
-    expect(unringed).toEqual([]);
     expect(device.pageErrors).toEqual([]);
     await device.context.close();
   });

@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   landscapePhone,
@@ -12,8 +10,7 @@ import {
   type Viewport,
 } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
-import { JobDescriptionScreen, JobList, SubscriptionScreen } from './support/jobPages.ts';
-import { Alert, Dashboard, HomeMenu } from './support/pages.ts';
+import { Alert, Dashboard } from './support/pages.ts';
 import {
   PictureScreen,
   ProfileForm,
@@ -25,19 +22,18 @@ import {
   type ChosenFile,
 } from './support/profilePages.ts';
 import { startJourney } from './support/journey.ts';
+import {
+  enterFlowFromJob,
+  fillPersonalDetails,
+  pickableDay,
+  resume,
+} from './support/profileFlow.ts';
 
 // The capture screen gets Chromium's test pattern and no permission prompt.
 const journey = startJourney([
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ]);
-
-// Random bytes after a PDF head: a byte-for-byte comparison catches any re-encoding.
-const resume: ChosenFile = {
-  name: 'my-cv.pdf',
-  mimeType: 'application/pdf',
-  buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(300_000)]),
-};
 
 /** Just over the server's 10 MB limit. */
 const hugeResume: ChosenFile = {
@@ -51,56 +47,6 @@ const libraryPicture: ChosenFile = {
   mimeType: 'image/jpeg',
   buffer: readFileSync(new URL('../app/public/assets/icons/logo.jpg', import.meta.url)),
 };
-
-/** A day of the shown month that is not today, so the picker counts it as a change. */
-const pickableDay = new Date().getDate() === 10 ? 11 : 10;
-
-async function fillPersonalDetails(
-  page: Page,
-  languages: readonly string[] = ['English', 'Dari', 'Pashto'],
-): Promise<ProfileForm> {
-  const form = new ProfileForm(page, 'Personal Details');
-  await form.waitShown();
-  await form.fill({
-    Name: 'Amina',
-    Email: 'amina@example.com',
-    Address: 'Main Road 4',
-    'Key Skills': 'Teamwork',
-    'Resume Headlines': 'Eager learner',
-    'Profile Summary': 'Finished school this year',
-  });
-  await form.radio('12 Level').click();
-  await chooseFile(page, () => form.button('Please Choose a File').click(), resume);
-  await form.pickDay('Enter DOB', pickableDay);
-  expect(await form.valueOf('Enter DOB')).toMatch(/^\d{2}-\d{2}-\d{4}$/);
-  await form.radio('Female').click();
-  await form.radio('Unmarried').click();
-  for (const language of languages) await form.checkbox(language).click();
-  return form;
-}
-
-/** Buys a plan in the app, opens a job and taps "Apply": an empty profile leads into the flow. */
-async function enterFlowFromJob(page: Page): Promise<void> {
-  const panel = new Alert(page);
-  const home = new HomeMenu(new Dashboard(page));
-  await home.waitShown();
-  await home.tile('Interview Tips').click();
-  const plans = new SubscriptionScreen(page);
-  await plans.waitShown();
-  await plans.tile('Weekly').click();
-  await panel.waitFor(
-    'Thanks, we have received your request .You will get the confirmation through SMS',
-  );
-  await panel.answer('Ok');
-  const jobs = new JobList(page);
-  await jobs.waitShown();
-  await jobs.row('Accountant').click();
-  const job = new JobDescriptionScreen(page, 'Accountant');
-  await job.waitShown(page);
-  await job.applyButton.click();
-  await panel.waitFor('Please Update Your Profile.');
-  await panel.answer('Ok');
-}
 
 /** Steps 1 to 3 of the flow, each form saved with "CONTINUE"; ends on the experience level. */
 async function skillsToEducation(device: Device, mobile: string): Promise<void> {

@@ -127,6 +127,18 @@ export type ContrastMode = 'no-preference' | 'more';
 export interface Judgement {
   readonly all: readonly Violation[];
   readonly failing: readonly Violation[];
+  /** Whether some text falls short on the fixed orange: the default palette is in use. */
+  readonly onOrange: boolean;
+}
+
+/** Whether a contrast failure has the fixed orange as its ground. */
+function onOrangeGround(node: NodeResult): boolean {
+  return [...node.any, ...node.all, ...node.none].some((check) => {
+    const data: unknown = check.data;
+    if (typeof data !== 'object' || data === null) return false;
+    const colour: unknown = Reflect.get(data, 'bgColor');
+    return typeof colour === 'string' && colour.toLowerCase() === '#ef761b';
+  });
 }
 
 /**
@@ -147,7 +159,8 @@ export async function judgeA11y(
   const failing = rows(screenName, dropNodes(results, accepted)).filter((v) =>
     blocking.has(v.impact),
   );
-  return { all: rows(screenName, results), failing };
+  const onOrange = results.some((r) => r.id === 'color-contrast' && r.nodes.some(onOrangeGround));
+  return { all: rows(screenName, results), failing, onOrange };
 }
 
 export function describeViolations(found: readonly Violation[]): string {

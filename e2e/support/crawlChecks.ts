@@ -1,5 +1,11 @@
 import type { Page, Request } from 'playwright-core';
-import { judgeA11y, type ContrastMode, type Violation } from './a11y.ts';
+import {
+  focusWithoutRing,
+  judgeA11y,
+  smallTargets,
+  type ContrastMode,
+  type Violation,
+} from './a11y.ts';
 
 /** One thing the crawler saw go wrong, with where it was and what had just been done. */
 export interface Finding {
@@ -184,9 +190,12 @@ export interface A11yRecord {
   readonly contrast: ContrastMode;
   readonly found: readonly Violation[];
   readonly failing: readonly Violation[];
+  readonly onOrange: boolean;
 }
 
 const contrastModes: readonly ContrastMode[] = ['no-preference', 'more'];
+/** Tab presses per screen for the focus-ring check: enough for the longest form. */
+const focusPresses = 30;
 
 /** Waits until colour transitions and slides have ended; endless ones (spinners) keep running. */
 function transitionsEnded(page: Page): Promise<unknown> {
@@ -201,7 +210,8 @@ function transitionsEnded(page: Page): Promise<unknown> {
  * axe on what is shown now, in the default mode and with more contrast asked for (the palette
  * follows the media setting alone, so the same screen is drawn in both); the page is left in the
  * mode it was in. Only the colours differ between the two, so with more contrast only contrast is
- * judged again: every other rule's answer is the default mode's.
+ * judged again: every other rule's answer is the default mode's. Then the touch areas (48 px,
+ * whatever the mode) and a focus ring on every control Tab reaches.
  */
 export async function checkA11y(
   page: Page,
@@ -220,8 +230,8 @@ export async function checkA11y(
       await transitionsEnded(page);
       const name = contrast === 'more' ? `${screen}, more contrast` : screen;
       const rules = contrast === 'more' ? ['color-contrast'] : undefined;
-      const { all, failing } = await judgeA11y(page, name, contrast, rules);
-      records.push({ walk, screen, contrast, found: all, failing });
+      const { all, failing, onOrange } = await judgeA11y(page, name, contrast, rules);
+      records.push({ walk, screen, contrast, found: all, failing, onOrange });
       for (const v of failing) {
         const where = v.targets.slice(0, 3).join(', ') + (v.count > 3 ? ', …' : '');
         failures.push([
@@ -232,6 +242,15 @@ export async function checkA11y(
     }
   } finally {
     await page.emulateMedia({ contrast: before });
+  }
+  for (const t of await smallTargets(page)) {
+    failures.push([
+      'touch area',
+      `${screen}: ${t.control} ${t.width}×${t.height}, a tap beside it lands on ${t.missedAt}`,
+    ]);
+  }
+  for (const control of await focusWithoutRing(page, focusPresses)) {
+    failures.push(['focus ring', `${screen}: ${control} shows no focus`]);
   }
   return { records, failures };
 }

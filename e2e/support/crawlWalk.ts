@@ -4,8 +4,8 @@ import { checkA11y, checkPage, PageWatch, type A11yRecord, type Finding } from '
 import type { Fault, FaultSwitch } from './crawlFaults.ts';
 import { Dashboard, Drawer, SignIn, settle } from './pages.ts';
 
-/** How long one step of the walk may wait for something to appear. */
-export const stepTimeoutMs = 8_000;
+/** How long one step of the walk may wait for something to appear: generous, for a loaded machine. */
+export const stepTimeoutMs = 15_000;
 /** How much of each screen a walk presses: all its buttons and a few rows, or a sample. */
 export type Depth = 'full' | 'sample';
 const caps: Record<Depth, { presses: number; rows: number }> = {

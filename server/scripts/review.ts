@@ -4,10 +4,14 @@
  * writes. Fuzzed requests are the fuzz test's (`FUZZ_RUNS=16500 npx vitest run --project unit
  * server/test/fuzz.test.ts`).
  *
- *   npx tsx server/scripts/review.ts [malformed] [load] [crashes]
+ * The safety section runs the attacks of the last review again: a lockout of a stranger's
+ * number, a disk filled from one account, tokens after logout, registration probes, keyword
+ * memory, the headers of the app and of a download.
+ *
+ *   npx tsx server/scripts/review.ts [malformed] [load] [crashes] [safety]
  */
 import { execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../src/index.ts';
@@ -298,8 +302,10 @@ async function load(): Promise<void> {
       )
       .get();
     const locked = db
-      .prepare<[], { n: number }>('SELECT count(*) AS n FROM sign_in_locks WHERE locks > 0')
-      .get();
+      .prepare<[number], { n: number }>(
+        "SELECT count(DISTINCT mobile) AS n FROM wrong_codes WHERE source = '' AND wait_until > ?",
+      )
+      .get(Date.now());
     const accepted = db
       .prepare<[], { n: number }>(
         "SELECT count(*) AS n FROM otp_codes WHERE state = 'used' AND mobile LIKE '7915%'",
@@ -307,7 +313,7 @@ async function load(): Promise<void> {
       .get();
     db.close();
     console.log(
-      `limits under load: at most ${most?.n} codes per number (limit 5 per 10 min, incl. the registration's), ${locked?.n} numbers locked, ${accepted?.n} guessed codes accepted`,
+      `limits under load: at most ${most?.n} codes per number (limit 5 per 10 min per sender, incl. the registration's), ${locked?.n} numbers waiting number-wide, ${accepted?.n} guessed codes accepted`,
     );
   } finally {
     child.kill('SIGTERM');
@@ -396,8 +402,227 @@ async function crashes(): Promise<void> {
   }
 }
 
+/** The resident memory of a process, in MB. */
+const rssMb = (pid: number | undefined): number => {
+  const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+};
+
+async function safety(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'jobportal-review-'));
+  // Behind a proxy on loopback, so that the attackers can come from many addresses.
+  const { child, origin } = await runMain(dataDir, { TRUSTED_PROXIES: '127.0.0.1' });
+  let fives = 0;
+  const counted = async (reply: Promise<Reply>): Promise<Reply> => {
+    const r = await reply;
+    if (r.status >= 500) fives++;
+    return r;
+  };
+  const from = (address: string, key?: string) => ({
+    'x-forwarded-for': address,
+    ...(key === undefined ? {} : { 'x-device-key': key }),
+  });
+  const ask = (mobile: string, headers: Record<string, string>) =>
+    counted(call(origin, 'POST', 'user/generateotp/', { userMobile: b64(mobile) }, headers));
+  const verify = (mobile: string, code: string, headers: Record<string, string>) =>
+    counted(
+      call(
+        origin,
+        'POST',
+        'user/verifyotp',
+        { userMobile: b64(mobile), otpVal: b64(code) },
+        headers,
+      ),
+    );
+  const smsCode = async (mobile: string) =>
+    String((await call(origin, 'GET', `/dev/sms?mobile=${mobile}`)).body.code);
+  const signInFrom = async (mobile: string, headers: Record<string, string>) => {
+    const asked = await ask(mobile, headers);
+    if (asked.body.code === 404)
+      await counted(
+        call(origin, 'POST', 'user/create', { userMobile: mobile, authKey: '' }, headers),
+      );
+    return verify(mobile, await smsCode(mobile), headers);
+  };
+  try {
+    // The lockout: twelve rounds of 4 code requests and 20 wrong codes from one address, then
+    // the same from 40 more addresses (a number-wide wait), against an owner who signed in before.
+    const owner = '793000001';
+    await counted(
+      call(origin, 'POST', 'user/create', { userMobile: owner, authKey: '' }, from('10.0.0.1')),
+    );
+    const first = await verify(owner, await smsCode(owner), from('10.0.0.1'));
+    const deviceKey = String(first.body.deviceKey);
+    let sent = 0;
+    const started = performance.now();
+    const round = async (address: string) => {
+      for (let c = 0; c < 4; c++) {
+        await ask(owner, from(address));
+        for (let t = 0; t < 5; t++) await verify(owner, '000000', from(address));
+        sent += 6;
+      }
+    };
+    for (let r = 0; r < 12; r++) await round('10.66.0.1');
+    const afterRounds = await signInFrom(owner, from('10.0.0.2'));
+    for (let a = 0; a < 40; a++) await round(`10.67.0.${a + 1}`);
+    const stranger = await ask(owner, from('10.68.0.1'));
+    const device = await signInFrom(owner, from('10.67.0.1', deviceKey));
+    console.log(
+      `lockout: ${sent} requests in ${Math.round(performance.now() - started)} ms from 41 addresses; after 12 rounds from one address the owner signs in from another without the device key: ${afterRounds.body.status === true}; after the number-wide wait a stranger's code request answers ${stranger.status} "${String(stranger.body.msg)}"; the owner's device (with its key, from an attacking address) signs in: ${device.body.status === true}`,
+    );
+
+    // The disk: one account, 20 files of 10 MB one after another, then 20 in parallel.
+    const token = String((await signInFrom('793000002', from('10.1.0.1'))).body.token);
+    const auth = { authorization: `Bearer ${token}` };
+    const upload = async (name: string) => {
+      const form = new FormData();
+      form.append('resume', new Blob([Buffer.alloc(10 * 1024 * 1024 - 1024, 1)]), name);
+      const reply = await fetch(`${origin}${APP}user/resumeUpload`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      });
+      await reply.arrayBuffer();
+      if (reply.status >= 500) fives++;
+      return reply.status;
+    };
+    const serial: number[] = [];
+    for (let i = 0; i < 20; i++) serial.push(await upload(`s${i}.pdf`));
+    const token2 = String((await signInFrom('793000003', from('10.1.0.2'))).body.token);
+    auth.authorization = `Bearer ${token2}`;
+    const parallel = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(`p${i}.pdf`)));
+    const { default: Database } = await import('better-sqlite3');
+    const storedMb = (mobile: string) => {
+      const db = new Database(path.join(dataDir, 'jobportal.sqlite'), { readonly: true });
+      const user = db
+        .prepare<[string], { id: number }>('SELECT user_id AS id FROM users WHERE mobile = ?')
+        .get(mobile);
+      db.close();
+      const folder = path.join(dataDir, 'uploads', String(user?.id));
+      const out = execFileSync('du', ['-sb', folder], { encoding: 'utf8' });
+      return Math.round(Number(out.split('\t')[0]) / (1024 * 1024));
+    };
+    const tally = (statuses: number[]) =>
+      [...new Set(statuses)]
+        .map((s) => `${statuses.filter((x) => x === s).length} × ${s}`)
+        .join(', ');
+    console.log(
+      `quota (10 files, 50 MB): 20 uploads of 10 MB one after another: ${tally(serial)}, ${storedMb('793000002')} MB kept; 20 in parallel: ${tally(parallel)}, ${storedMb('793000003')} MB kept`,
+    );
+
+    // Tokens: after logout, after a fourth sign-in.
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i++)
+      tokens.push(String((await signInFrom('793000004', from('10.2.0.1'))).body.token));
+    await counted(
+      call(origin, 'POST', 'user/logout', undefined, { authorization: `Bearer ${tokens[3]}` }),
+    );
+    const statuses = await Promise.all(
+      tokens.map(
+        async (t) =>
+          (
+            await counted(
+              call(origin, 'GET', 'user/getusermetadata', undefined, {
+                authorization: `Bearer ${t}`,
+              }),
+            )
+          ).status,
+      ),
+    );
+    console.log(`tokens: four sign-ins then a logout of the fourth answer ${statuses.join(', ')}`);
+
+    // Probes: once an address's registrations are spent, registered or not?
+    for (let i = 0; i < 50; i++)
+      await counted(
+        call(
+          origin,
+          'POST',
+          'user/create',
+          { userMobile: `7931${String(i).padStart(5, '0')}`, authKey: '' },
+          from('10.3.0.1'),
+        ),
+      );
+    let told = 0;
+    for (let i = 0; i < 300; i++) {
+      const known = await counted(
+        call(
+          origin,
+          'POST',
+          'user/create',
+          { userMobile: '793000001', authKey: '' },
+          from('10.3.0.1'),
+        ),
+      );
+      const unknown = await counted(
+        call(
+          origin,
+          'POST',
+          'user/create',
+          { userMobile: `7932${String(i).padStart(5, '0')}`, authKey: '' },
+          from('10.3.0.1'),
+        ),
+      );
+      if (JSON.stringify(known) !== JSON.stringify(unknown)) told++;
+    }
+    let toldCheck = 0;
+    for (let i = 0; i < 400; i++) {
+      const known = await verify('793000001', '123456', from('10.3.0.2'));
+      const unknown = await verify(`7933${String(i).padStart(5, '0')}`, '123456', from('10.3.0.2'));
+      if (i >= 50 && JSON.stringify(known) !== JSON.stringify(unknown)) toldCheck++;
+    }
+    console.log(
+      `probes: after the allowance, registration told registered from unregistered ${told} of 300 times, the code check ${toldCheck} of 350 times`,
+    );
+
+    // Keywords: 130 distinct lists of 0.9 MB, then of 4 kB.
+    const before = rssMb(child.pid);
+    const big = [];
+    for (let i = 0; i < 130; i++)
+      big.push(
+        (
+          await counted(
+            call(
+              origin,
+              'POST',
+              'user/getMatchingJobs',
+              { keyword: `${i},${'k'.repeat(900_000)}` },
+              auth,
+            ),
+          )
+        ).status,
+      );
+    for (let i = 0; i < 130; i++)
+      await counted(
+        call(origin, 'POST', 'user/getMatchingJobs', { keyword: `${i},${'k'.repeat(4000)}` }, auth),
+      );
+    console.log(
+      `keywords: 130 lists of 0.9 MB answer ${tally(big)}; with 130 lists of 4 kB the stand-in went from ${before} MB to ${rssMb(child.pid)} MB`,
+    );
+
+    // Headers.
+    const page = await fetch(`${origin}/`);
+    await page.arrayBuffer();
+    auth.authorization = `Bearer ${String((await signInFrom('793000005', from('10.4.0.1'))).body.token)}`;
+    await upload('shown.pdf');
+    const file = await fetch(`${origin}/Kestrin/upload/shown.pdf`, { headers: auth });
+    await file.arrayBuffer();
+    console.log(
+      `headers of the app: ${['content-security-policy', 'referrer-policy', 'x-content-type-options'].map((h) => `${h}: ${page.headers.get(h) ?? '(none)'}`).join(' | ')}`,
+    );
+    console.log(
+      `headers of a download: ${['content-disposition', 'content-security-policy', 'x-content-type-options'].map((h) => `${h}: ${file.headers.get(h) ?? '(none)'}`).join(' | ')}`,
+    );
+    console.log(`safety: 5xx answers ${fives}`);
+  } finally {
+    child.kill('SIGTERM');
+    await ended(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const wanted = process.argv.slice(2);
 const all = wanted.length === 0;
 if (all || wanted.includes('malformed')) await malformed();
 if (all || wanted.includes('load')) await load();
 if (all || wanted.includes('crashes')) await crashes();
+if (all || wanted.includes('safety')) await safety();

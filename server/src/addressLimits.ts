@@ -8,6 +8,7 @@ import type { Db } from './storage/db.ts';
  */
 export const ADDRESS_LIMITS = {
   codeRequest: { most: 100, windowMs: 10 * 60_000 },
+  codeCheck: { most: 100, windowMs: 10 * 60_000 },
   registration: { most: 50, windowMs: 10 * 60_000 },
 } as const;
 export type AddressLimited = keyof typeof ADDRESS_LIMITS;

@@ -14,6 +14,10 @@ export interface ServerContext extends ReplySettings {
   readonly codeSecret: Buffer;
   /** How long a token stays valid after its last use. */
   readonly tokenLifetimeMs: number;
+  /** How long a token stays valid after the sign-in that issued it, however often it is used. */
+  readonly tokenMaxAgeMs: number;
+  /** Live tokens a number may hold; a further sign-in ends the oldest. */
+  readonly tokensPerNumber: number;
   /** Console output for people (the dev SMS print). */
   readonly print: (line: string) => void;
   /** The advertised origin; set once the listening port is known when none was configured. */

@@ -36,6 +36,10 @@ const READ_ATTEMPTS = 3;
 const MATCHING_KEPT = 128;
 const MATCHING_KEPT_BYTES = 64 * 1024 * 1024;
 
+/** What a kept matching reply costs: its bytes and its key (two bytes a character in memory). */
+const keptSize = (key: string, reply: StoredReply): number =>
+  reply.body.bytes.length + 2 * key.length;
+
 /**
  * Reads and serialises every job a page at a time, yielding between pages; the bytes are what
  * `JSON.stringify({ status: true, jobs })` gives.
@@ -90,7 +94,16 @@ export class JobLists {
   private readonly matching = new Map<string, StoredReply>();
   private matchingBytes = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** The most the kept matching replies may take, their keys included. */
+    private readonly keptLimit = MATCHING_KEPT_BYTES,
+  ) {}
+
+  /** The kept matching replies, least recently asked first: each key and its reply's size. */
+  keptMatching(): { key: string; bytes: number }[] {
+    return [...this.matching].map(([key, reply]) => ({ key, bytes: reply.body.bytes.length }));
+  }
 
   /** `{ status: true, jobs }` with every job in id order. */
   async allJobs(): Promise<StoredReply> {
@@ -117,11 +130,11 @@ export class JobLists {
     }
     const reply = this.readMatching(list, wanted, key);
     this.matching.set(key, reply);
-    this.matchingBytes += reply.body.bytes.length;
+    this.matchingBytes += keptSize(key, reply);
     for (const [oldKey, old] of this.matching) {
-      if (this.matching.size <= MATCHING_KEPT && this.matchingBytes <= MATCHING_KEPT_BYTES) break;
+      if (this.matching.size <= MATCHING_KEPT && this.matchingBytes <= this.keptLimit) break;
       this.matching.delete(oldKey);
-      this.matchingBytes -= old.body.bytes.length;
+      this.matchingBytes -= keptSize(oldKey, old);
     }
     return reply;
   }

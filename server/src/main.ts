@@ -52,6 +52,11 @@ const server = await startServer({
   logger: true,
   codeSecret: config.codeSecret,
   tokenLifetimeMs: config.tokenLifetimeMs,
+  tokenMaxAgeMs: config.tokenMaxAgeMs,
+  tokensPerNumber: config.tokensPerNumber,
+  uploadMaxFiles: config.uploadMaxFiles,
+  uploadMaxBytes: config.uploadMaxBytes,
+  trustedProxies: config.trustedProxies,
   compress: config.compress,
   ...(hasClient ? { clientDir: config.clientDir } : {}),
 }).catch((error: unknown) => fail(`Job Portal stand-in not started: ${reasonOf(error)}`));

@@ -7,7 +7,14 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { loadCodeSecret } from './codeSecret.ts';
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './config.ts';
+import {
+  DAY_MS,
+  DEFAULT_TOKEN_LIFETIME_DAYS,
+  DEFAULT_TOKEN_MAX_AGE_DAYS,
+  DEFAULT_TOKENS_PER_NUMBER,
+  DEFAULT_UPLOAD_MAX_FILES,
+  DEFAULT_UPLOAD_MAX_MB,
+} from './config.ts';
 import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { ClientError } from './errors.ts';
@@ -20,6 +27,7 @@ import { devRoutes } from './routes/dev.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { jobRoutes } from './routes/jobs.ts';
 import { libraryRoutes } from './routes/library.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { planRoutes } from './routes/plans.ts';
 import { policyRoutes } from './routes/policy.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -58,6 +66,18 @@ export interface ServerOptions {
   codeSecret?: string;
   /** How long a token stays valid after its last use; 30 days by default. */
   tokenLifetimeMs?: number;
+  /** How long a token stays valid after its sign-in; 90 days by default. */
+  tokenMaxAgeMs?: number;
+  /** Live tokens per number; 3 by default. */
+  tokensPerNumber?: number;
+  /** Files a user may keep; 10 by default. */
+  uploadMaxFiles?: number;
+  /** Bytes a user's files may take together; 50 MB by default. */
+  uploadMaxBytes?: number;
+  /** Proxies (addresses or ranges) whose forwarded client address is believed; none by default. */
+  trustedProxies?: readonly string[];
+  /** Called before each write of an upload's bytes; what it throws fails the write (tests). */
+  beforeUploadWrite?: () => void;
   timeouts?: Partial<RequestTimeouts>;
   /** Whether replies worth it are compressed; on by default. */
   compress?: boolean;
@@ -71,8 +91,6 @@ export const DEFAULT_TIMEOUTS: RequestTimeouts = {
   requestMs: 120_000,
   idleMs: 30_000,
 };
-
-const DAY_MS = 24 * 60 * 60_000;
 
 // Members that may hold a token, a code, a number or a body, wherever a log line puts them.
 const REDACTED = [
@@ -150,6 +168,13 @@ function isBrokenMultipart(request: FastifyRequest, error: unknown): boolean {
   return code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || BROKEN_MULTIPART.has(error.message);
 }
 
+/** A write the disk (or the database's size limit) had no room for: the server's state, not a fault in it. */
+export const STORAGE_FULL_TEXT =
+  'The server has no room to store this just now. Please try again later.';
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+const isStorageFull = (error: unknown): boolean =>
+  error instanceof Error && 'code' in error && FULL_CODES.has(String(error.code));
+
 const statusOf = (error: unknown): number | undefined => {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
   return typeof error.statusCode === 'number' ? error.statusCode : undefined;
@@ -161,12 +186,20 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   const ctx: ServerContext = {
     db,
     // Sweeps what a crash left half-written before anything is served.
-    uploads: UploadStore.open(path.join(options.dataDir, 'uploads')),
+    uploads: UploadStore.open(path.join(options.dataDir, 'uploads'), {
+      maxFiles: options.uploadMaxFiles ?? DEFAULT_UPLOAD_MAX_FILES,
+      maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_MB * 1024 * 1024,
+      ...(options.beforeUploadWrite === undefined
+        ? {}
+        : { beforeWrite: options.beforeUploadWrite }),
+    }),
     push: new PushHub(),
     now: options.now ?? Date.now,
     dev: options.dev,
     codeSecret: loadCodeSecret(options.dataDir, options.codeSecret),
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * DAY_MS,
+    tokenMaxAgeMs: options.tokenMaxAgeMs ?? DEFAULT_TOKEN_MAX_AGE_DAYS * DAY_MS,
+    tokensPerNumber: options.tokensPerNumber ?? DEFAULT_TOKENS_PER_NUMBER,
     print: options.print ?? ((line) => console.log(line)),
     origin: (options.publicOrigin ?? LOOPBACK_ORIGIN).replace(/\/+$/, ''),
     compress: options.compress ?? true,
@@ -186,6 +219,10 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
         .code(tooLong ? 414 : 400)
         .send({ msg: tooLong ? 'The address is too long.' : 'The address is not valid.' });
     },
+    // Without trusted proxies no forwarding header is believed: anyone can send one.
+    ...(options.trustedProxies !== undefined && options.trustedProxies.length > 0
+      ? { trustProxy: [...options.trustedProxies] }
+      : {}),
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     http: {
@@ -207,6 +244,10 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
     if (isBrokenMultipart(request, error)) {
       return reply.code(400).send({ msg: 'The upload is not a complete multipart form.' });
     }
+    if (isStorageFull(error)) {
+      request.log.error(error);
+      return reply.code(507).send({ msg: STORAGE_FULL_TEXT });
+    }
     const status = error instanceof ClientError ? error.statusCode : statusOf(error);
     if (status !== undefined && status >= 400 && status < 500) {
       const msg = error instanceof Error ? error.message : 'Bad request.';
@@ -223,6 +264,7 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   bootstrapRoutes(app, ctx);
   signInRoutes(app, ctx);
   accountRoutes(app, ctx);
+  logoutRoutes(app, ctx);
   uploadRoutes(app, ctx);
   profileRoutes(app, ctx);
   jobRoutes(app, ctx);
@@ -232,6 +274,6 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
   feedbackRoutes(app, ctx);
   policyRoutes(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
-  if (options.clientDir !== undefined) clientRoutes(app, options.clientDir);
+  if (options.clientDir !== undefined) clientRoutes(app, options.clientDir, ctx);
   return { app, ctx };
 }

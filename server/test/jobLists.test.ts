@@ -3,7 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, seedBenchmarkJobs } from '../src/index.ts';
-import { APP, bearer, openTestDb, signIn, freshDataDir, testServer } from './helpers.ts';
+import { JobLists } from '../src/jobLists.ts';
+import { APP, afterUse, bearer, openTestDb, signIn, freshDataDir, testServer } from './helpers.ts';
 import { startedServer, wireRequest } from './http.ts';
 
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
@@ -198,4 +199,43 @@ describe('a large list does not hold up other requests', async () => {
       expect(answered).toEqual(['profile', 'jobs']);
     },
   );
+});
+
+describe('keyword memory', async () => {
+  const { app } = await testServer();
+  const token = await signIn(app, '746000001');
+  const search = (keyword: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${APP}user/getMatchingJobs`,
+      headers: bearer(token),
+      payload: { keyword },
+    });
+
+  it.each([
+    ['0.9 MB', 400, 900_000],
+    ['4097 characters', 400, 4097],
+    ['4096 characters', 200, 4096],
+  ])('a keyword list of %s answers %i', async (_, status, length) => {
+    const reply = await search(`Driving,${'x'.repeat(length - 8)}`);
+    expect(reply.statusCode).toBe(status);
+    if (status === 400)
+      expect(reply.json()).toEqual({ msg: '"keyword" must be at most 4096 characters.' });
+  });
+
+  it('counts the keys of the kept replies with their bytes', async () => {
+    const db = openDatabase(freshDataDir());
+    afterUse(() => {
+      db.close();
+    });
+    const limit = 256 * 1024;
+    const lists = new JobLists(db, limit);
+    // 130 distinct lists of 4 kB that match nothing: small replies, large keys.
+    for (let i = 0; i < 130; i++) await lists.matchingJobs(`${i},${'k'.repeat(4090)}`);
+    const kept = lists.keptMatching();
+    expect(kept.reduce((sum, e) => sum + e.bytes + 2 * e.key.length, 0)).toBeLessThanOrEqual(limit);
+    // The most recent are the ones kept.
+    expect(kept.at(-1)?.key).toContain('129');
+    expect(kept.length).toBeGreaterThan(10);
+  });
 });

@@ -77,6 +77,12 @@ describe('malformed requests', async () => {
     status('number not a text', json({ userMobile: [mobile] })),
     status('8 characters', json({ userMobile: b64('76000000') })),
     call('GET', 'user/getusermetadata', {})('no token', undefined, 401),
+    call('POST', 'user/logout', {})('logout without a token', undefined, 401),
+    call('POST', 'user/logout', bearer(`${token}x`))(
+      'logout with an unknown token',
+      undefined,
+      401,
+    ),
     call('GET', 'user/getusermetadata', bearer(`${token}x`))('unknown token', undefined, 401),
     call('GET', '/dev/sms', {})('no number'),
     call('GET', '/dev/sms?mobile=760000001&mobile=760000001', {})('number twice'),
@@ -98,7 +104,10 @@ describe('malformed requests', async () => {
     expect(reply.json()).toEqual(MESSAGE);
   });
 
-  it('writes nothing for any of them', () => {
-    expect(rowCounts(db)).toEqual(before);
+  it('writes nothing for any of them but the two well-formed code checks against the address', () => {
+    expect(rowCounts(db)).toEqual({
+      ...before,
+      address_requests: (before.address_requests ?? 0) + 2,
+    });
   });
 });

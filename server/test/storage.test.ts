@@ -4,7 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { configFromEnv } from '../src/config.ts';
 import { SEED_JOBS, SEED_PLANS, SEED_SKILLS, openDatabase } from '../src/index.ts';
 import { offeredPlans } from '../src/storage/plans.ts';
-import { post, freshDataDir, rowCounts, setPlanPrice, testServer, MESSAGE } from './helpers.ts';
+import {
+  b64,
+  freshDataDir,
+  latestCode,
+  post,
+  rowCounts,
+  setPlanPrice,
+  testServer,
+  MESSAGE,
+} from './helpers.ts';
 
 describe('storage', () => {
   it('seeds the demo content on first start and keeps rows as they are on restart', () => {
@@ -88,6 +97,27 @@ describe('settings from the environment', () => {
         dev: false,
         codeSecret: undefined,
         tokenLifetimeMs: 30 * DAY,
+        tokenMaxAgeMs: 90 * DAY,
+        tokensPerNumber: 3,
+        uploadMaxFiles: 10,
+        uploadMaxBytes: 50 * 1024 * 1024,
+        trustedProxies: [],
+      },
+    ],
+    [
+      {
+        TOKEN_MAX_AGE_DAYS: '180',
+        TOKENS_PER_NUMBER: '5',
+        UPLOAD_MAX_FILES: '4',
+        UPLOAD_MAX_MB: '8',
+        TRUSTED_PROXIES: ' 10.0.0.0/8, 192.0.2.7 ,2001:db8::/32',
+      },
+      {
+        tokenMaxAgeMs: 180 * DAY,
+        tokensPerNumber: 5,
+        uploadMaxFiles: 4,
+        uploadMaxBytes: 8 * 1024 * 1024,
+        trustedProxies: ['10.0.0.0/8', '192.0.2.7', '2001:db8::/32'],
       },
     ],
     [
@@ -125,7 +155,47 @@ describe('settings from the environment', () => {
     [{ COMPRESS: 'off' }, /COMPRESS/],
     [{ TOKEN_LIFETIME_DAYS: '0' }, /TOKEN_LIFETIME_DAYS/],
     [{ TOKEN_LIFETIME_DAYS: '1.5' }, /TOKEN_LIFETIME_DAYS/],
+    [{ TOKEN_MAX_AGE_DAYS: '0' }, /TOKEN_MAX_AGE_DAYS/],
+    [{ TOKENS_PER_NUMBER: 'three' }, /TOKENS_PER_NUMBER/],
+    [{ UPLOAD_MAX_FILES: '-1' }, /UPLOAD_MAX_FILES/],
+    [{ UPLOAD_MAX_MB: '0.5' }, /UPLOAD_MAX_MB/],
+    [{ TRUSTED_PROXIES: 'proxy.example.org' }, /TRUSTED_PROXIES/],
+    [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
+    [{ TRUSTED_PROXIES: '10.0.0.1/8/8' }, /TRUSTED_PROXIES/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, '/repo')).toThrow(message);
+  });
+});
+
+describe('a database kept by the earlier sign-in', () => {
+  it('drops the doubling locks and lets a number locked by them sign in', async () => {
+    const dataDir = freshDataDir();
+    mkdirSync(dataDir, { recursive: true });
+    const { default: Database } = await import('better-sqlite3');
+    const old = new Database(path.join(dataDir, 'jobportal.sqlite'));
+    old.exec(`
+      CREATE TABLE users (user_id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE,
+        push_token TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
+      CREATE TABLE otp_codes (otp_id INTEGER PRIMARY KEY, mobile TEXT NOT NULL,
+        code_hash TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'used', 'void')));
+      CREATE TABLE sign_in_locks (mobile TEXT PRIMARY KEY, wrong_in_row INTEGER NOT NULL DEFAULT 0,
+        locks INTEGER NOT NULL DEFAULT 0, locked_until INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO users (mobile, created_at) VALUES ('747000001', 0);
+      INSERT INTO otp_codes (mobile, code_hash, created_at, expires_at)
+        VALUES ('747000001', 'ab', 0, 9e15);
+      INSERT INTO sign_in_locks VALUES ('747000001', 0, 12, 9e15);
+    `);
+    old.close();
+    const { app, db } = await testServer({ dataDir });
+    expect(rowCounts(db).sign_in_locks).toBeUndefined();
+    const asked = await post(app, 'user/generateotp/', { userMobile: b64('747000001') });
+    expect(asked.body.status).toBe(true);
+    const verified = await post(app, 'user/verifyotp', {
+      userMobile: b64('747000001'),
+      otpVal: b64(await latestCode(app, '747000001')),
+    });
+    expect(verified.body.status).toBe(true);
   });
 });

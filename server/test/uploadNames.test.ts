@@ -20,7 +20,8 @@ function rawPart(fileName: string, content: Buffer): Buffer {
 }
 
 describe('upload names over HTTP', async () => {
-  const { app, dataDir, db } = await testServer();
+  // Every name is kept as a file of its own here; the quota has its own tests.
+  const { app, dataDir, db } = await testServer({ uploadMaxFiles: 1000 });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const token = await signIn(app, '742000001');
   const auth = { authorization: `Bearer ${token}` };

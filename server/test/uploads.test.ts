@@ -8,7 +8,10 @@ describe('upload area', async () => {
   const owner = await signIn(app, '740000001');
   const other = await signIn(app, '740000002');
   const ownerId = userIdOf(db, '740000001');
-  const uploads = new UploadStore(path.join(dataDir, 'uploads'));
+  const uploads = new UploadStore(path.join(dataDir, 'uploads'), {
+    maxFiles: 10,
+    maxBytes: 50 * 1024 * 1024,
+  });
   const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
   await uploads.saveUpload(ownerId, '1718000000000.jpg', picture);
 

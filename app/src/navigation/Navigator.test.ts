@@ -8,7 +8,7 @@ function recordingLoaders(log: string[]): ScreenLoaders<ScreenRef> {
     const built: Screen = {
       render: () => null,
       open: () => log.push(`open ${name}`),
-      close: () => log.push(`close ${name}`),
+      close: (closing) => log.push(`${closing?.rebuilt === true ? 'rebuilt' : 'close'} ${name}`),
     };
     if (onWillPop !== undefined) built.onWillPop = onWillPop;
     return built;
@@ -127,8 +127,9 @@ describe('Navigator', () => {
     await nav.reopen(broken.id);
     expect(nav.entries.map((e) => e.ref.screen)).toEqual(['DashBoard', 'ShareExperienceFromDash']);
     expect(nav.top?.id).not.toBe(broken.id);
+    // Closed as rebuilt, not as left: what it keeps against a loss (a draft) stays.
     expect(log.slice(-2)).toEqual([
-      'close ShareExperienceFromDash',
+      'rebuilt ShareExperienceFromDash',
       'open ShareExperienceFromDash',
     ]);
 

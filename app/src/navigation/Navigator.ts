@@ -6,9 +6,15 @@ export interface Screen {
   /** Called once the screen is on the stack. */
   open(): void;
   /** Called when the screen leaves the stack; late replies must change nothing after this. */
-  close(): void;
+  close(closing?: ScreenClosing): void;
   /** Present when the screen answers the system back action itself. */
   onWillPop?: () => void;
+}
+
+/** How a screen leaves: by default the user left it. */
+export interface ScreenClosing {
+  /** Built afresh in its place after a fault: what it keeps against a loss stays. */
+  readonly rebuilt?: boolean;
 }
 
 /** What names a screen to build: its name and whatever arguments it takes. */
@@ -147,7 +153,7 @@ export class Navigator<R extends Ref = Ref, N extends string = string> {
       const resolve = this.results.get(old.id);
       this.results.delete(old.id);
       if (resolve !== undefined) this.results.set(entry.id, resolve);
-      old.screen.close();
+      old.screen.close({ rebuilt: true });
       this.stack = this.stack.map((e) => (e === old ? entry : e));
       this.changed();
       screen.open();

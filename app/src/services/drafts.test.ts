@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Draft } from './drafts.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import { PreferenceStore } from './preferenceStore.ts';
-import { signOut } from './session.ts';
+import type { ScreenDeps } from '../deps.ts';
+import type { ScreenClosing } from '../navigation/Navigator.ts';
+import { endingSessionOnRefusal, signOut } from './session.ts';
+import { Webservice } from './webservice.ts';
 import {
   answerAlert,
   eventually,
@@ -31,15 +34,26 @@ const standIn = sharedStandIn();
 
 let nextMobile = 766000001;
 
-/** A device signed in against the stand-in; profile updates can be refused on demand. */
+/**
+ * A device signed in against the stand-in, whose client ends the session on a 401 as the app's
+ * does; profile updates can be refused on demand.
+ */
 async function device(mobile = String(nextMobile++)) {
   const gate = { refuseUpdates: false };
-  const http = faultyHttp((request) =>
-    gate.refuseUpdates && request.url.endsWith('user/updateusermeta')
-      ? { kind: 'reply', status: 500, text: '{"msg":"down"}' }
-      : undefined,
+  const composed: { deps?: ScreenDeps } = {};
+  const http = endingSessionOnRefusal(
+    faultyHttp((request) =>
+      gate.refuseUpdates && request.url.endsWith('user/updateusermeta')
+        ? { kind: 'reply', status: 500, text: '{"msg":"down"}' }
+        : undefined,
+    ),
+    () => {
+      if (composed.deps === undefined) throw new Error('not composed');
+      return composed.deps;
+    },
   );
   const t = testDeps(standIn.origin, http);
+  composed.deps = t.deps;
   await signedIn(standIn, t.deps, mobile);
   const prefs = await t.deps.preferences;
   prefs.setString(PrefKeys.userName, 'Stored Name');
@@ -65,11 +79,14 @@ interface OpenForm {
   type(): Promise<void>;
   /** A save the server accepts. */
   save(): Promise<void>;
+  /** What the navigator does to a screen that leaves the stack. */
+  close(closing?: ScreenClosing): void;
 }
 
 function fieldForm(form: FieldFormState, typed: Readonly<Record<string, string>>): OpenForm {
   return {
     draft: form.draft,
+    close: (closing) => form.close(closing),
     shown: () => form.state.values,
     type: () => {
       for (const [field, text] of Object.entries(typed)) form.setValue(field, text);
@@ -95,6 +112,7 @@ const feedbackForm = (kind: FeedbackKindName) => async (t: TestDeps) => {
   await form.open();
   return {
     draft: form.draft,
+    close: (closing?: ScreenClosing) => form.close(closing),
     shown: () => ({ name: form.state.name, email: form.state.email, text: form.state.text }),
     type: () => {
       form.setField('name', 'Zarin');
@@ -119,6 +137,7 @@ const userForms: ReadonlyArray<readonly [string, (t: Device) => Promise<OpenForm
       await form.open();
       return {
         draft: form.draft,
+        close: (closing) => form.close(closing),
         shown: () => {
           const { values, eduIndex, genderIndex, maritalIndex, experience, ticked } = form.state;
           return { values, eduIndex, genderIndex, maritalIndex, experience, ticked };
@@ -193,6 +212,7 @@ const userForms: ReadonlyArray<readonly [string, (t: Device) => Promise<OpenForm
       await form.open();
       return {
         draft: form.draft,
+        close: (closing) => form.close(closing),
         shown: () => [form.beginnerPicture(), form.experiencedPicture()],
         async type() {
           t.gate.refuseUpdates = true;
@@ -211,6 +231,7 @@ const userForms: ReadonlyArray<readonly [string, (t: Device) => Promise<OpenForm
       const titleOf = (i: number) => form.state.catalogue[i]?.title ?? '';
       return {
         draft: form.draft,
+        close: (closing) => form.close(closing),
         shown: () => ({
           titles: form.state.selectedTitles,
           chips: form.state.catalogue.filter((e) => form.isSelected(e)).map((e) => e.title),
@@ -270,6 +291,77 @@ describe.each(userForms)('%s', (_name, open) => {
     const forB = await open(b);
     const onCleanDevice = await open(await device(mobileB));
     expect([forB.shown(), forB.draft.restored]).toEqual([onCleanDevice.shown(), false]);
+  });
+});
+
+describe('a draft lives until the form is left', () => {
+  it('ends when the form closes, and stays when a fault has the form built afresh', async () => {
+    const t = await device();
+    for (const [name, open] of userForms) {
+      const first = await open(t);
+      const untouched = first.shown();
+      await first.type();
+      const typed = first.shown();
+      first.close({ rebuilt: true });
+      const rebuilt = await open(t);
+      expect([name, rebuilt.shown(), rebuilt.draft.restored]).toEqual([name, typed, true]);
+      // Back arrow, system back, "SKIP", another page: each closes the form, and so ends its draft.
+      rebuilt.close();
+      const again = await open(await reloaded(t));
+      expect([name, again.shown(), again.draft.restored]).toEqual([name, untouched, false]);
+      again.close();
+    }
+    const kept = [...(await t.keyValue.readAll())].filter(([key]) => key.startsWith('draft.'));
+    expect(kept).toEqual([]);
+  });
+
+  it("stays when the server ended the session, for that number's next sign-in", async () => {
+    const t = await device();
+    const typed: unknown[] = [];
+    const forms: OpenForm[] = [];
+    for (const [, open] of userForms) {
+      const form = await open(t);
+      await form.type();
+      typed.push(form.shown());
+      forms.push(form);
+    }
+    // On the stack, as the app has them: the sign-out closes them.
+    await t.deps.navigator.showHome(
+      { screen: 'DashBoard' },
+      {
+        render: () => null,
+        open: () => undefined,
+        close: (closing) => forms.forEach((form) => form.close(closing)),
+      },
+    );
+    const prefs = await t.deps.preferences;
+    const refused = 'a-token-the-server-never-issued';
+    prefs.setString(PrefKeys.accessToken, refused);
+    const base = prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+    await Webservice.load(t.deps.http, { url: 'user/getAllPlan', parse: () => [] }, base, refused);
+    await t.deps.navigator.settled();
+    expect(t.deps.navigator.entries.map((e) => e.ref)).toEqual([
+      { screen: 'EnterMobScreen', origin: 'yes' },
+    ]);
+
+    const back = await reloaded(t);
+    // The same number signs in again through the sign-in screens.
+    const mob = new EnterMobScreenState(back.deps);
+    await mob.open();
+    mob.setMobile(t.mobile);
+    await mob.getOtp();
+    await eventually(
+      () => back.deps.navigator.top?.ref.screen === 'VerifyOtpScreen',
+      'code screen',
+    );
+    const verify = new VerifyOtpScreenState(back.deps, Base64Text.encode(t.mobile));
+    verify.setCode(await standIn.smsCode(t.mobile));
+    await verify.submit();
+    expect(back.deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+    for (const [i, [name, open]] of userForms.entries()) {
+      const form = await open(back);
+      expect([name, form.shown(), form.draft.restored]).toEqual([name, typed[i], true]);
+    }
   });
 });
 

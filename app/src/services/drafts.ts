@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../deps.ts';
-import { PrefKeys, type PrefKey } from './preferenceKeys.ts';
+import { PrefKeys, draftKey as keyOfDraft, type DraftKey } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
 export const restoredDraftText = 'Restored your unsaved changes';
@@ -29,19 +29,15 @@ export type DraftForm = UserDraftForm | (typeof deviceForms)[number];
 
 const deviceOwner = 'device';
 
-/**
- * One key per form and owner under the "draft." prefix. The owners are phone numbers, so these
- * keys cannot be listed among the store's fixed names; the store keeps any name it is given.
- */
-function draftKey(form: DraftForm, owner: string): PrefKey {
-  const key: string = `draft.${form}.${owner}`;
-  return key as PrefKey;
+/** One key per form and owner. */
+function draftKey(form: DraftForm, owner: string): DraftKey {
+  return keyOfDraft(form, owner);
 }
 
 function ownerOf(form: DraftForm, prefs: PreferenceStore): string {
   return (deviceForms as readonly string[]).includes(form)
     ? deviceOwner
-    : (prefs.getString(PrefKeys.userPhone) ?? '');
+    : prefs.textOf(PrefKeys.userPhone);
 }
 
 function removeUserDrafts(prefs: PreferenceStore, owner: string): void {
@@ -51,7 +47,7 @@ function removeUserDrafts(prefs: PreferenceStore, owner: string): void {
 
 /** Logout: no draft of the session, nor the number typed to start it, stays on the device. */
 export function clearDrafts(prefs: PreferenceStore): void {
-  removeUserDrafts(prefs, prefs.getString(PrefKeys.userPhone) ?? '');
+  removeUserDrafts(prefs, prefs.textOf(PrefKeys.userPhone));
   for (const form of deviceForms) prefs.remove(draftKey(form, deviceOwner));
 }
 
@@ -60,7 +56,7 @@ export function clearDrafts(prefs: PreferenceStore): void {
  * drafts go, whether or not the new number then gets in.
  */
 export function forgetDraftsOfOthers(prefs: PreferenceStore, mobile: string): void {
-  const previous = prefs.getString(PrefKeys.userPhone) ?? '';
+  const previous = prefs.textOf(PrefKeys.userPhone);
   if (previous !== mobile) removeUserDrafts(prefs, previous);
 }
 
@@ -93,11 +89,16 @@ export interface Draft {
   clear(): void;
   /** "Discard": back to what the form showed before the draft was restored. */
   discard(): void;
+  /**
+   * The form is closed: leaving it (back, "SKIP", another page) ends the draft. A session ended
+   * under it, by a refused token, does not: the same user finds it at their next sign-in.
+   */
+  leave(): void;
 }
 
 interface Target {
   readonly prefs: PreferenceStore;
-  readonly key: PrefKey;
+  readonly key: DraftKey;
 }
 
 /**
@@ -161,6 +162,12 @@ export class FormDraft<T> implements Draft {
     const partValues = this.partValues;
     this.clear();
     if (partValues !== null) this.binding.apply(partValues);
+  }
+
+  leave(): void {
+    const target = this.target;
+    if (target === null || target.prefs.getBool(PrefKeys.isLoggedIn) !== true) return;
+    this.clear();
   }
 
   private setRestored(restored: boolean): void {

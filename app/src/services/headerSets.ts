@@ -4,6 +4,12 @@ export type HeaderSet = Readonly<Record<string, string>>;
 export const HeaderSets = {
   plainJson: { 'content-type': 'application/json' } as HeaderSet,
 
+  /** The code request and the code: the plain set, with the device's key once it has one. */
+  signIn(deviceKey: string | undefined): HeaderSet {
+    if (deviceKey === undefined || deviceKey === '') return HeaderSets.plainJson;
+    return { 'content-type': 'application/json', 'x-device-key': deviceKey };
+  },
+
   authorisedJson(token: string): HeaderSet {
     return { 'content-type': 'application/json', authorization: `Bearer ${token}` };
   },

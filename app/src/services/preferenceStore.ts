@@ -1,8 +1,15 @@
 import type { KeyValueStore } from '../platform/keyValueStore.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
-import { secureKeys, type PrefKey } from './preferenceKeys.ts';
+import {
+  entryOf,
+  fitsKey,
+  secureKeys,
+  type KeyOf,
+  type PrefKey,
+  type PrefValue,
+} from './preferenceKeys.ts';
 
-export type PrefValue = string | boolean | number;
+export type { PrefValue };
 
 /**
  * The persistent key-value store of the app. Reads are synchronous from memory; a write is visible
@@ -20,12 +27,13 @@ export class PreferenceStore {
   static async open(store: KeyValueStore, secure: SecureStore): Promise<PreferenceStore> {
     const values = new Map<string, PrefValue>();
     for (const [key, raw] of await store.readAll()) {
-      const value = decodeValue(raw);
+      if (secureKeys.has(key as PrefKey)) continue;
+      const value = decodeValue(key, raw);
       if (value !== undefined) values.set(key, value);
     }
     for (const key of secureKeys) {
       const raw = await secure.get(key);
-      const value = raw === null ? undefined : decodeValue(raw);
+      const value = raw === null ? undefined : decodeValue(key, raw);
       if (value !== undefined) values.set(key, value);
     }
     return new PreferenceStore(values, store, secure);
@@ -46,15 +54,21 @@ export class PreferenceStore {
     return typeof value === 'number' ? value : undefined;
   }
 
-  setString(key: PrefKey, value: string): void {
+  /** A text key's value, or what the schema gives a key never written. */
+  textOf(key: KeyOf<'text'>): string {
+    const absent = entryOf(key)?.absent;
+    return this.getString(key) ?? (typeof absent === 'string' ? absent : '');
+  }
+
+  setString(key: KeyOf<'text'>, value: string): void {
     this.write(key, value);
   }
 
-  setBool(key: PrefKey, value: boolean): void {
+  setBool(key: KeyOf<'boolean'>, value: boolean): void {
     this.write(key, value);
   }
 
-  setInt(key: PrefKey, value: number): void {
+  setInt(key: KeyOf<'int'>, value: number): void {
     this.write(key, Math.trunc(value));
   }
 
@@ -70,6 +84,11 @@ export class PreferenceStore {
   }
 
   private write(key: PrefKey, value: PrefValue): void {
+    const entry = entryOf(key);
+    // The types keep callers right; this keeps a value of the wrong kind off the device.
+    if (entry === undefined || !fitsKey(entry, value)) {
+      throw new TypeError(`"${key}" does not hold ${JSON.stringify(value)}`);
+    }
     this.values.set(key, value);
     const raw = JSON.stringify(value);
     const target = secureKeys.has(key) ? this.secure : this.store;
@@ -82,12 +101,13 @@ export class PreferenceStore {
   }
 }
 
-function decodeValue(raw: string): PrefValue | undefined {
+/** A stored entry, when it is a key of the schema holding a value of its type. */
+function decodeValue(key: string, raw: string): PrefValue | undefined {
+  const entry = entryOf(key);
+  if (entry === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
-    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
-      return value;
-    }
+    if (fitsKey(entry, value)) return value;
   } catch {
     // An entry we did not write; ignore it.
   }

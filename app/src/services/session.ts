@@ -22,13 +22,13 @@ export interface Session {
 export function sessionOf(prefs: PreferenceStore): Session {
   return {
     get baseUrl() {
-      return prefs.getString(PrefKeys.aceBaseUrl) ?? '';
+      return prefs.textOf(PrefKeys.aceBaseUrl);
     },
     get token() {
-      return prefs.getString(PrefKeys.accessToken) ?? '';
+      return prefs.textOf(PrefKeys.accessToken);
     },
     get phone() {
-      return prefs.getString(PrefKeys.userPhone) ?? '';
+      return prefs.textOf(PrefKeys.userPhone);
     },
     prefs,
   };
@@ -39,9 +39,14 @@ export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promis
   return sessionOf(await deps.preferences);
 }
 
-/** Ends the session on this device and leaves only the mobile-number screen: the one way out. */
+/**
+ * Ends the session on this device and leaves only the mobile-number screen: the one way out.
+ * `keepDrafts`: the session was ended for the user, not by them; what they typed waits for their
+ * next sign-in (another number's sign-in removes it).
+ */
 export async function signOut(
   deps: Pick<ScreenDeps, 'preferences' | 'navigator' | 'keptReplies'>,
+  { keepDrafts = false }: { readonly keepDrafts?: boolean } = {},
 ): Promise<void> {
   const prefs = await deps.preferences;
   prefs.setBool(PrefKeys.isLoggedIn, false);
@@ -52,7 +57,7 @@ export async function signOut(
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
   clearOutbox(prefs);
-  clearDrafts(prefs);
+  if (!keepDrafts) clearDrafts(prefs);
   await deps.keptReplies.clear();
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
   // No screen of the session stays beneath for system back to bring back.
@@ -92,7 +97,7 @@ export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionD
     const current = bearer === `Bearer ${sessionOf(prefs).token}`;
     if (sentIn === session && current) {
       session++;
-      ending = signOut(deps)
+      ending = signOut(deps, { keepDrafts: true })
         .catch(() => undefined)
         .then(() => {
           ending = null;

@@ -261,14 +261,19 @@ export async function signedIn(
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-  await post('user/create', { userMobile: mobile, authKey: '' });
+  // A known number gets its code from the code request; an unknown one by registering.
+  const request = (await (
+    await post('user/generateotp/', { userMobile: Base64Text.encode(mobile) })
+  ).json()) as { code?: unknown };
+  if (request.code === 404) await post('user/create', { userMobile: mobile, authKey: '' });
   const code = await standIn.smsCode(mobile);
   const reply = (await (
     await post('user/verifyotp', {
       userMobile: Base64Text.encode(mobile),
       otpVal: Base64Text.encode(code),
     })
-  ).json()) as { token: string };
+  ).json()) as { token?: unknown };
+  if (typeof reply.token !== 'string') throw new Error(`${mobile} was not signed in`);
   const prefs = await deps.preferences;
   prefs.setString(PrefKeys.aceBaseUrl, base);
   prefs.setString(PrefKeys.userPhone, mobile);

@@ -8,6 +8,9 @@ import { JobLists } from '../jobLists.ts';
 import { sendKept, sendValidated } from '../replies.ts';
 import { findJob } from '../storage/jobs.ts';
 
+/** Room for every skill of the catalogue, which is what the client sends at most. */
+export const MAX_KEYWORD_CHARACTERS = 4096;
+
 /** The apply date is the client's own text; it is kept as sent, within a sane length. */
 const MAX_APPLY_DATE = 40;
 
@@ -25,6 +28,9 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(`${APP_BASE}user/getMatchingJobs`, { compress: false }, async (request, reply) => {
     authenticate(ctx, request);
     const keyword = stringMember(jsonObjectBody(request.body), 'keyword');
+    if (keyword.length > MAX_KEYWORD_CHARACTERS) {
+      throw badRequest(`"keyword" must be at most ${MAX_KEYWORD_CHARACTERS} characters.`);
+    }
     return sendKept(ctx, reply, (await lists.matchingJobs(keyword)).body);
   });
 

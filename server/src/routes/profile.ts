@@ -6,7 +6,7 @@ import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
 import { sendValidated } from '../replies.ts';
-import { decodeProfileUpdate, saveProfileMembers } from '../storage/profile.ts';
+import { decodeProfileUpdate, recordedFileNames, saveProfileMembers } from '../storage/profile.ts';
 import { safeFileName } from '../uploads.ts';
 
 /** The largest résumé or picture the upload call keeps. */
@@ -56,10 +56,21 @@ const tooLarge = (): ClientError =>
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post(`${APP_BASE}user/updateusermeta`, (request) => {
+  // A résumé or picture the profile no longer names is removed once the new name is recorded,
+  // so replacing one never adds to what the user keeps.
+  app.post(`${APP_BASE}user/updateusermeta`, async (request) => {
     const user = authenticate(ctx, request);
     const update = decodeProfileUpdate(jsonObjectBody(request.body));
+    const before = recordedFileNames(db, user.userId);
     saveProfileMembers(db, user.userId, update);
+    const after = recordedFileNames(db, user.userId);
+    for (const name of before) {
+      if (after.has(name)) continue;
+      // Housekeeping: the update itself has succeeded whatever this does.
+      await ctx.uploads.remove(user.userId, name).catch((error: unknown) => {
+        request.log.error(error, 'a superseded upload was not removed');
+      });
+    }
     return { status: true, msg: 'Profile updated.' };
   });
 
@@ -100,7 +111,19 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
         part.file.resume();
         throw badRequest(REFUSED_NAME);
       }
-      const saved = await ctx.uploads.saveUploadStream(user.userId, name, checkedPart(part.file));
+      const declared = Number(request.headers['content-length'] ?? 0);
+      const saved = await ctx.uploads
+        .saveUploadStream(
+          user.userId,
+          name,
+          checkedPart(part.file),
+          Number.isSafeInteger(declared) ? Math.min(declared, UPLOAD_LIMIT_BYTES) : 0,
+        )
+        .catch((error: unknown) => {
+          // A refused file is read to its end, so that the refusal reaches the sender.
+          part.file.resume();
+          throw error;
+        });
       return { status: true, fileName: saved, msg: 'File uploaded.' };
     });
   });

@@ -3,26 +3,28 @@ import { takeAddressAllowance } from '../addressLimits.ts';
 import { findUserByMobile, issueToken } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { decodeBase64Text, jsonObjectBody, mobileNumber, stringMember } from '../decode.ts';
+import { deviceKeyFor, senderOf } from '../deviceKeys.ts';
 import { ClientError, badRequest } from '../errors.ts';
 import {
   checkCode,
   checkCodeRequestLimit,
-  checkSignInLock,
+  checkSignInWait,
   clearWrongCodes,
   countWrongCode,
   issueCode,
+  type Sender,
 } from '../otp.ts';
 import { sendSms } from '../sms.ts';
 
 /** The longest push token kept with a registration. */
 export const MAX_PUSH_TOKEN = 4096;
 
-/** Rate-limited: issues a code for the number and sends it by SMS. */
-function sendCode(ctx: ServerContext, mobile: string): void {
+/** Rate-limited: issues a code for the number and sender and sends it by SMS. */
+function sendCode(ctx: ServerContext, mobile: string, sender: Sender): void {
   const now = ctx.now();
-  checkSignInLock(ctx.db, mobile, now);
-  checkCodeRequestLimit(ctx.db, mobile, now);
-  const code = issueCode(ctx.db, ctx.codeSecret, mobile, now);
+  checkSignInWait(ctx.db, mobile, sender, now);
+  checkCodeRequestLimit(ctx.db, mobile, sender, now);
+  const code = issueCode(ctx.db, ctx.codeSecret, mobile, sender, now);
   sendSms(ctx, { mobile, text: `Your Job Portal code is ${code}`, code });
 }
 
@@ -30,9 +32,9 @@ const encodedMember = (body: ReturnType<typeof jsonObjectBody>, name: string): s
   decodeBase64Text(stringMember(body, name), name);
 
 type Verification =
-  | { kind: 'accepted'; token: string }
+  | { kind: 'accepted'; token: string; deviceKey: string }
   | { kind: 'wrong' | 'voided' }
-  | { kind: 'locked'; refusal: ClientError };
+  | { kind: 'waits'; refusal: ClientError };
 
 export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -44,7 +46,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
       'sign-in refused',
     );
   };
-  /** Runs a step; a refusal (a limit or a lock) is logged before it is answered. */
+  /** Runs a step; a refusal (a limit or a wait) is logged before it is answered. */
   const refusalsLogged = <T>(request: FastifyRequest, step: () => T): T => {
     try {
       return step();
@@ -55,14 +57,18 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
   };
 
+  // Each allowance is taken before anything is looked up, so that once it is spent a reply
+  // no longer tells a registered number from an unregistered one. A device that signed in with
+  // the number before is not held back by what others sent from its network.
   app.post(`${APP_BASE}user/generateotp/`, (request) => {
     const mobile = mobileNumber(encodedMember(jsonObjectBody(request.body), 'userMobile'));
     return refusalsLogged(request, () => {
-      takeAddressAllowance(db, request.ip, 'codeRequest', ctx.now());
+      const sender = senderOf(db, request, mobile);
+      if (!sender.trusted) takeAddressAllowance(db, request.ip, 'codeRequest', ctx.now());
       if (findUserByMobile(db, mobile) === undefined) {
         return { status: false, code: 404, msg: 'This mobile number is not registered.' };
       }
-      db.transaction(() => sendCode(ctx, mobile))();
+      db.transaction(() => sendCode(ctx, mobile, sender))();
       return { status: true, msg: 'A code has been sent to your mobile number.' };
     });
   });
@@ -74,11 +80,11 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (authKey.length > MAX_PUSH_TOKEN) {
       throw badRequest(`"authKey" must be at most ${MAX_PUSH_TOKEN} characters.`);
     }
-    if (findUserByMobile(db, mobile) !== undefined) {
-      return { status: false, msg: { authKey: 'This mobile number is already registered.' } };
-    }
     return refusalsLogged(request, () => {
       takeAddressAllowance(db, request.ip, 'registration', ctx.now());
+      if (findUserByMobile(db, mobile) !== undefined) {
+        return { status: false, msg: { authKey: 'This mobile number is already registered.' } };
+      }
       // One transaction: a refused code (rate limit) leaves the number unregistered.
       db.transaction(() => {
         db.prepare('INSERT INTO users (mobile, push_token, created_at) VALUES (?, ?, ?)').run(
@@ -86,7 +92,7 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
           authKey,
           ctx.now(),
         );
-        sendCode(ctx, mobile);
+        sendCode(ctx, mobile, senderOf(db, request, mobile));
       })();
       return { status: true, msg: 'Registered. A code has been sent to your mobile number.' };
     });
@@ -96,32 +102,46 @@ export function signInRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = jsonObjectBody(request.body);
     const mobile = mobileNumber(encodedMember(body, 'userMobile'));
     const typed = encodedMember(body, 'otpVal');
-    const user = findUserByMobile(db, mobile);
-    if (user === undefined) throw badRequest('This mobile number is not registered.');
-    refusalsLogged(request, () => checkSignInLock(db, mobile, ctx.now()));
-    // The wrong-code count is written even when this try locks the number, so the lock's
-    // refusal is answered after the transaction has committed.
+    const sender = senderOf(db, request, mobile);
+    const user = refusalsLogged(request, () => {
+      if (!sender.trusted) takeAddressAllowance(db, request.ip, 'codeCheck', ctx.now());
+      const found = findUserByMobile(db, mobile);
+      if (found === undefined) throw badRequest('This mobile number is not registered.');
+      checkSignInWait(db, mobile, sender, ctx.now());
+      return found;
+    });
+    // The wrong-code count is written even when this try starts a wait, so the wait's refusal
+    // is answered after the transaction has committed.
     const outcome = db.transaction((): Verification => {
       const now = ctx.now();
-      const check = checkCode(db, ctx.codeSecret, mobile, typed, now);
+      const check = checkCode(db, ctx.codeSecret, mobile, sender, typed, now);
       if (check === 'accepted') {
         clearWrongCodes(db, mobile);
-        return { kind: 'accepted', token: issueToken(db, user.userId, now) };
+        return {
+          kind: 'accepted',
+          token: issueToken(ctx, user.userId, now),
+          deviceKey: deviceKeyFor(db, request, mobile, now),
+        };
       }
-      const refusal = countWrongCode(db, mobile, now);
-      return refusal === undefined ? { kind: check } : { kind: 'locked', refusal };
+      const refusal = countWrongCode(db, mobile, sender, now);
+      return refusal === undefined ? { kind: check } : { kind: 'waits', refusal };
     })();
     switch (outcome.kind) {
       case 'accepted':
-        return { status: true, token: outcome.token, msg: 'Signed in.' };
+        return {
+          status: true,
+          token: outcome.token,
+          deviceKey: outcome.deviceKey,
+          msg: 'Signed in.',
+        };
       case 'wrong':
         logRefusal(request, 'wrong code');
         return { status: false, msg: 'The code is not correct. Please try again.' };
       case 'voided':
         logRefusal(request, 'wrong code, code voided');
         return { status: false, msg: 'Too many wrong codes. Please request a new code.' };
-      case 'locked':
-        logRefusal(request, 'wrong code, sign-in locked');
+      case 'waits':
+        logRefusal(request, 'wrong code, sign-in waits');
         throw outcome.refusal;
     }
   });

@@ -24,7 +24,9 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
-  state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'used', 'void'))
+  state TEXT NOT NULL DEFAULT 'live' CHECK (state IN ('live', 'used', 'void')),
+  -- Who asked for it ("a:<address>" or "d:<device key id>"); only they can use it.
+  source TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS otp_codes_by_mobile ON otp_codes (mobile, created_at);
 CREATE TABLE IF NOT EXISTS tokens (
@@ -33,12 +35,23 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   last_used_at INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS sign_in_locks (
-  mobile TEXT PRIMARY KEY,
-  wrong_in_row INTEGER NOT NULL DEFAULT 0,
-  locks INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
+-- Wrong codes per number and sender (source as in otp_codes; '' for the whole number).
+CREATE TABLE IF NOT EXISTS wrong_codes (
+  mobile TEXT NOT NULL,
+  source TEXT NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  wait_until INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (mobile, source)
 );
+-- Keys given to devices at sign-in: such a device is not held back by what others did.
+CREATE TABLE IF NOT EXISTS device_keys (
+  key_hash TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_keys_by_mobile ON device_keys (mobile, last_used_at);
 CREATE TABLE IF NOT EXISTS address_requests (
   address TEXT NOT NULL,
   kind TEXT NOT NULL,
@@ -147,13 +160,26 @@ function ownerOnlyDatabase(file: string): void {
   }
 }
 
-/** Tokens from before tokens had a last use count as last used when they were issued. */
+const hasColumn = (db: Db, table: string, column: string): boolean =>
+  db
+    .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+    .all(table)
+    .some((c) => c.name === column);
+
+/**
+ * Tokens from before tokens had a last use count as last used when they were issued. Codes from
+ * before codes had a sender belong to nobody and lapse; the old number-wide locks, which doubled
+ * without end, are dropped.
+ */
 function migrate(db: Db): void {
-  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('tokens')");
-  if (!columns.all().some((c) => c.name === 'last_used_at')) {
+  if (!hasColumn(db, 'tokens', 'last_used_at')) {
     db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
   }
   db.exec('UPDATE tokens SET last_used_at = created_at WHERE last_used_at = 0');
+  if (!hasColumn(db, 'otp_codes', 'source')) {
+    db.exec("ALTER TABLE otp_codes ADD COLUMN source TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec('DROP TABLE IF EXISTS sign_in_locks');
 }
 
 /** Opens `<dataDir>/jobportal.sqlite`, creating the folder, the schema and the demo content once. */

@@ -101,6 +101,16 @@ export function saveProfileMembers(db: Db, userId: number, update: ProfileUpdate
   })();
 }
 
+/** The names of the uploaded files the profile records (the résumé and the picture). */
+export function recordedFileNames(db: Db, userId: number): Set<string> {
+  const rows = db
+    .prepare<[number], { value: string }>(
+      "SELECT value FROM profile_members WHERE user_id = ? AND member IN ('resume', 'profileImage')",
+    )
+    .all(userId);
+  return new Set(rows.map((row) => row.value).filter((value) => value !== ''));
+}
+
 export interface ProfileDocument {
   personalDetails: Record<string, string>;
   education: Record<string, string>;

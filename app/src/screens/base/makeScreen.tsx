@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { Screen } from '../../navigation/Navigator.ts';
+import type { Screen, ScreenClosing } from '../../navigation/Navigator.ts';
 
 interface Lifecycle {
   open?(): unknown;
-  close(): void;
+  close(closing?: ScreenClosing): void;
   onWillPop?(): unknown;
 }
 
@@ -12,7 +12,7 @@ export function makeScreen(state: Lifecycle, view: () => ReactNode): Screen {
   const screen: Screen = {
     render: view,
     open: () => void state.open?.(),
-    close: () => state.close(),
+    close: (closing) => state.close(closing),
   };
   if (state.onWillPop !== undefined) {
     const onWillPop = state.onWillPop.bind(state);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidEmail } from '../../services/emailPattern.ts';
 import type { RawReply } from '../../services/http.ts';
-import { PrefKeys, type PrefKey } from '../../services/preferenceKeys.ts';
+import { PrefKeys, type KeyOf } from '../../services/preferenceKeys.ts';
 import {
   answerAlert,
   faultyHttp,
@@ -23,13 +23,15 @@ let nextMobile = 762000001;
 async function openForm(
   name: FormName,
   answer: (url: string) => RawReply | undefined = () => undefined,
-  stored: Partial<Record<PrefKey, string>> = {},
+  stored: Partial<Record<KeyOf<'text'>, string>> = {},
 ) {
   const http = faultyHttp((request) => answer(request.url));
   const test = testDeps(standIn.origin, http);
   await signedIn(standIn, test.deps, String(nextMobile++));
   const prefs = await test.deps.preferences;
-  for (const [key, value] of Object.entries(stored)) prefs.setString(key as PrefKey, value);
+  for (const [key, value] of Object.entries(stored)) {
+    if (value !== undefined) prefs.setString(key as KeyOf<'text'>, value);
+  }
   await test.deps.navigator.replaceByName('/DashBoard');
   // The state as the screen table's row builds it.
   const { kind, backToDashboard } = screenTable[name].variant;

@@ -7,6 +7,7 @@ import { keptOfflineText, sendOrKeep } from '../../services/outbox.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { alertThenDashboard } from '../../navigation/alertThenDashboard.ts';
 import { ScreenState } from '../base/ScreenState.ts';
+import type { ScreenClosing } from '../../navigation/Navigator.ts';
 import type { FeedbackKind } from './feedbackKinds.ts';
 import { readSession } from '../../services/session.ts';
 
@@ -136,6 +137,12 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   /** "Ok" opens a fresh dashboard; closing the panel otherwise leaves the form as it is. */
   private showAnswer(message: string): Promise<void> {
     return alertThenDashboard(this.deps, message, () => this.isOpen, '');
+  }
+
+  /** Nothing of the form stays once it is left; a rebuild after a fault keeps the draft. */
+  override close(closing?: ScreenClosing): void {
+    if (closing?.rebuilt !== true) this.draft.leave();
+    super.close();
   }
 
   /** The share-experience app bar's back arrow. */

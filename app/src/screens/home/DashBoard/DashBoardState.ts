@@ -1,5 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { Screen } from '../../../navigation/Navigator.ts';
+import type { Screen, ScreenClosing } from '../../../navigation/Navigator.ts';
 import { member } from '../../../services/json.ts';
 import { loadPicture } from '../../../services/picture.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
@@ -139,10 +139,10 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   /** Builds the body screen of an entry; a later choice wins over one still loading. */
-  private async showBody(index: number): Promise<void> {
+  private async showBody(index: number, closing?: ScreenClosing): Promise<void> {
     const request = ++this.bodyRequest;
     const item = drawerItems[index];
-    this.state.body?.close();
+    this.state.body?.close(closing);
     this.setState({ body: null, bodyFailed: false });
     let body: Screen | null;
     try {
@@ -178,7 +178,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
 
   /** Builds the page in the body afresh (after a fault while drawing it, or a failed load). */
   reopenBody(): void {
-    void this.showBody(this.state.selectedIndex);
+    void this.showBody(this.state.selectedIndex, { rebuilt: true });
   }
 
   /** System back: the body page's own handler when it has one (Help, Feedback, …), else the exit question. */

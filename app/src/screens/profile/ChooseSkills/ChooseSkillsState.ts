@@ -10,6 +10,7 @@ import { updateUserMeta } from '../../../services/profileUpdate.ts';
 import { Webservice } from '../../../services/webservice.ts';
 import { notSavedText } from '../forms/ProfileFormState.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
+import type { ScreenClosing } from '../../../navigation/Navigator.ts';
 import type { FormMode } from '../../screenRefs.ts';
 import { readSession } from '../../../services/session.ts';
 
@@ -165,6 +166,12 @@ export class ChooseSkillsState extends ScreenState<ChooseSkillsFields> {
     await this.deps.navigator.replaceByName(
       this.mode === 'edit' ? '/DashBoard' : '/PersonalDetail',
     );
+  }
+
+  /** A choice left unsaved ends with the screen; a rebuild after a fault keeps it. */
+  override close(closing?: ScreenClosing): void {
+    if (closing?.rebuilt !== true) this.draft.leave();
+    super.close();
   }
 
   async goBack(): Promise<void> {

@@ -18,23 +18,27 @@ import { FormTextField } from '../forms/FormTextField.tsx';
 import { ProfileFormFrame } from '../forms/ProfileFormFrame.tsx';
 import {
   PersonalDetailFormState,
+  choiceField,
+  experienceLabel,
   languageNames,
-  personalFields,
+  languagesLabel,
+  resumeLabel,
+  textField,
+  type ChoiceId,
   type PersonalField,
 } from './PersonalDetailFormState.ts';
 import type { ProfileFormArgs } from '../../screenRefs.ts';
 
 function Radios({
-  heading,
-  options,
+  id,
   chosen,
   onChoose,
 }: {
-  heading: string;
-  options: readonly string[];
+  id: ChoiceId;
   chosen: number;
   onChoose: (index: number) => void;
 }) {
+  const { label: heading, shown: options } = choiceField(id);
   return (
     <>
       <p className="form-heading">{heading}</p>
@@ -57,19 +61,22 @@ function Radios({
 
 function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
   const f = useScreenState(state);
-  const text = (field: PersonalField, keyboard?: 'email' | 'tel', readOnly = false) => (
-    <FormTextField
-      label={personalFields[field].label}
-      value={f.values[field] ?? ''}
-      error={f.showErrors ? state.errorOf(field) : null}
-      keyboard={keyboard}
-      readOnly={readOnly}
-      onChange={(value) => state.setValue(field, value)}
-    />
-  );
+  const text = (id: PersonalField) => {
+    const { label, keyboard, readOnly = false } = textField(id);
+    return (
+      <FormTextField
+        label={label}
+        value={f.values[id] ?? ''}
+        error={f.showErrors ? state.errorOf(id) : null}
+        keyboard={keyboard}
+        readOnly={readOnly}
+        onChange={(value) => state.setValue(id, value)}
+      />
+    );
+  };
   return (
     <ProfileFormFrame
-      title="Personal Details"
+      title={state.layout.title}
       onBack={() => void state.goBack()}
       waiting={f.waiting}
       draft={state.draft}
@@ -82,23 +89,18 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
         }}
       >
         {text('name')}
-        {text('email', 'email')}
-        {text('mobile', 'tel', true)}
+        {text('email')}
+        {text('mobile')}
         {text('address')}
         {text('skills')}
         {text('resumeHead')}
         {text('profileSummary')}
-        <Radios
-          heading="Education"
-          options={['10 Level', '12 Level', 'Others']}
-          chosen={f.eduIndex}
-          onChoose={(i) => state.handleRadioEducation(i)}
-        />
+        <Radios id="eduIndex" chosen={f.eduIndex} onChoose={(i) => state.handleRadioEducation(i)} />
         <IonSelect
-          aria-label="Experience"
+          aria-label={experienceLabel}
           interface="popover"
           // The list is a modal dialog of its own: named, and with the role its aria-modal needs.
-          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Experience' } }}
+          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': experienceLabel } }}
           toggleIcon={chevronDown}
           value={f.experience}
           onIonChange={(e) => {
@@ -111,30 +113,28 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
             </IonSelectOption>
           ))}
         </IonSelect>
-        <p className="form-heading">Resume Upload</p>
+        <p className="form-heading">{resumeLabel}</p>
         <IonButton fill="outline" onClick={() => void state.chooseResume()}>
           Please Choose a File
         </IonButton>
         <FormTextField
-          label={personalFields.dob.label}
+          label={textField('dob').label}
           value={f.values.dob ?? ''}
           error={f.showErrors ? state.errorOf('dob') : null}
           onChange={(value) => state.setValue('dob', value)}
           onPickDate={() => state.selectDate()}
         />
         <Radios
-          heading="Gender"
-          options={['Male', 'Female', 'Others']}
+          id="genderIndex"
           chosen={f.genderIndex}
           onChoose={(i) => state.handleRadioGender(i)}
         />
         <Radios
-          heading="Marital Status"
-          options={['Married', 'Unmarried']}
+          id="maritalIndex"
           chosen={f.maritalIndex}
           onChoose={(i) => state.handleRadioMarital(i)}
         />
-        <p className="form-heading">Language Known</p>
+        <p className="form-heading">{languagesLabel}</p>
         <IonList className="form-languages">
           {languageNames.map((name, index) => (
             <IonItem key={name} lines="none">

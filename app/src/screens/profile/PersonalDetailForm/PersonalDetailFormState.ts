@@ -5,34 +5,238 @@ import { lastPathComponent } from '../../../platform/localFile.ts';
 import { isValidEmail } from '../../../services/emailPattern.ts';
 import { FormDraft } from '../../../services/drafts.ts';
 import { decodeList, isObject, textMembers } from '../../../services/json.ts';
-import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { PrefKeys, type KeyOf } from '../../../services/preferenceKeys.ts';
 import { uploadFile } from '../../../services/profileUpdate.ts';
+import type { FieldFormLayout } from '../forms/FieldFormState.ts';
 import { ProfileFormState, storedText, type ProfileFormFields } from '../forms/ProfileFormState.ts';
-
-export const educationTexts = ['10 Level', '12 Level', 'Other'] as const;
-export const genderTexts = ['Male', 'Female', 'Others'] as const;
-export const maritalTexts = ['Married', 'Unmarried'] as const;
-export const experienceEntries = ['Experience', 'Fresher', '6 Month', '1 year'] as const;
-export const languageNames = ['English', 'Dari', 'Pashto', 'Others'] as const;
 
 export const threeLanguagesText = 'Please Select Atleast Three Languages';
 export const chooseResumeText = 'Please choose your resume file first.';
-export const latestBirthDate = '2090-01-01';
 
-/** The text fields with the message each shows when invalid. */
-export const personalFields = {
-  name: { label: 'Name', whenInvalid: 'Please enter Valid Name' },
-  email: { label: 'Email', whenInvalid: 'Please Enter Valid Email' },
-  mobile: { label: 'Mobile Number', whenInvalid: 'Please enter Valid Mobile Number' },
-  address: { label: 'Address', whenInvalid: 'Please enter Valid Address' },
-  skills: { label: 'Key Skills', whenInvalid: 'Enter Key Skills' },
-  resumeHead: { label: 'Resume Headlines', whenInvalid: 'Enter Resume Headline' },
-  profileSummary: { label: 'Profile Summary', whenInvalid: 'Enter Profile Summary' },
-  dob: { label: 'Enter DOB', whenInvalid: 'Enter DOB' },
-  otherLanguage: { label: 'Other Language', whenInvalid: 'Please Enter Language' },
-} as const;
+type TextId =
+  | 'name'
+  | 'email'
+  | 'mobile'
+  | 'address'
+  | 'skills'
+  | 'resumeHead'
+  | 'profileSummary'
+  | 'dob'
+  | 'otherLanguage';
+export type ChoiceId = 'eduIndex' | 'genderIndex' | 'maritalIndex';
 
-export type PersonalField = keyof typeof personalFields;
+/** One member of the form: what it is drawn as, checked by, sent as and pre-filled from. */
+export type PersonalFieldLayout =
+  | {
+      readonly kind: 'text';
+      readonly id: TextId;
+      readonly label: string;
+      readonly whenInvalid: string;
+      readonly keyboard?: 'email' | 'tel';
+      /** Absent for the other language, which is sent inside "language". */
+      readonly member?: string;
+      /** Filled from the signed-in number, never typed, so no part of a draft. */
+      readonly readOnly?: boolean;
+    }
+  | {
+      readonly kind: 'radios';
+      readonly id: ChoiceId;
+      readonly label: string;
+      /** Sent, by index; the empty text when none is chosen. */
+      readonly options: readonly string[];
+      /** Drawn, by index. */
+      readonly shown: readonly string[];
+      readonly member: string;
+    }
+  | {
+      readonly kind: 'dropdown';
+      readonly id: 'experience';
+      readonly label: string;
+      /** The first entry shows until another is chosen. */
+      readonly options: readonly string[];
+      readonly member: string;
+    }
+  | {
+      readonly kind: 'languages';
+      readonly id: 'ticked';
+      readonly label: string;
+      /** The last one, when ticked, shows the other-language field and sends its text. */
+      readonly options: readonly string[];
+      readonly member: string;
+    }
+  | {
+      readonly kind: 'resume';
+      readonly id: 'resumePath';
+      readonly label: string;
+      readonly member: string;
+    };
+
+/** A local copy: a text, or a choice's index as a whole number. */
+type PersonalCopy =
+  | readonly [KeyOf<'text'>, Exclude<PersonalFieldLayout['id'], ChoiceId>]
+  | readonly [KeyOf<'int'>, ChoiceId];
+
+const isIndexCopy = (copy: PersonalCopy): copy is readonly [KeyOf<'int'>, ChoiceId] =>
+  copy[1] === 'eduIndex' || copy[1] === 'genderIndex' || copy[1] === 'maritalIndex';
+
+/** Every member of "personalDetails", once, in the order they are sent. */
+export const personalLayout: FieldFormLayout<PersonalFieldLayout, PersonalCopy> = {
+  draft: 'PersonalDetailForm',
+  title: 'Personal Details',
+  fields: [
+    {
+      kind: 'text',
+      id: 'name',
+      label: 'Name',
+      whenInvalid: 'Please enter Valid Name',
+      member: 'first_name',
+    },
+    {
+      kind: 'text',
+      id: 'email',
+      label: 'Email',
+      whenInvalid: 'Please Enter Valid Email',
+      keyboard: 'email',
+      member: 'email',
+    },
+    {
+      kind: 'text',
+      id: 'mobile',
+      label: 'Mobile Number',
+      whenInvalid: 'Please enter Valid Mobile Number',
+      keyboard: 'tel',
+      member: 'phone',
+      readOnly: true,
+    },
+    {
+      kind: 'text',
+      id: 'address',
+      label: 'Address',
+      whenInvalid: 'Please enter Valid Address',
+      member: 'address',
+    },
+    {
+      kind: 'text',
+      id: 'skills',
+      label: 'Key Skills',
+      whenInvalid: 'Enter Key Skills',
+      member: 'skills',
+    },
+    {
+      kind: 'text',
+      id: 'resumeHead',
+      label: 'Resume Headlines',
+      whenInvalid: 'Enter Resume Headline',
+      member: 'resumeHead',
+    },
+    {
+      kind: 'text',
+      id: 'profileSummary',
+      label: 'Profile Summary',
+      whenInvalid: 'Enter Profile Summary',
+      member: 'profileSummary',
+    },
+    {
+      kind: 'radios',
+      id: 'eduIndex',
+      label: 'Education',
+      options: ['10 Level', '12 Level', 'Other'],
+      shown: ['10 Level', '12 Level', 'Others'],
+      member: 'education',
+    },
+    {
+      kind: 'dropdown',
+      id: 'experience',
+      label: 'Experience',
+      options: ['Experience', 'Fresher', '6 Month', '1 year'],
+      member: 'experience',
+    },
+    { kind: 'text', id: 'dob', label: 'Enter DOB', whenInvalid: 'Enter DOB', member: 'dob' },
+    {
+      kind: 'radios',
+      id: 'genderIndex',
+      label: 'Gender',
+      options: ['Male', 'Female', 'Others'],
+      shown: ['Male', 'Female', 'Others'],
+      member: 'gender',
+    },
+    {
+      kind: 'radios',
+      id: 'maritalIndex',
+      label: 'Marital Status',
+      options: ['Married', 'Unmarried'],
+      shown: ['Married', 'Unmarried'],
+      member: 'maritalStatus',
+    },
+    {
+      kind: 'languages',
+      id: 'ticked',
+      label: 'Language Known',
+      options: ['English', 'Dari', 'Pashto', 'Others'],
+      member: 'language',
+    },
+    {
+      kind: 'text',
+      id: 'otherLanguage',
+      label: 'Other Language',
+      whenInvalid: 'Please Enter Language',
+    },
+    { kind: 'resume', id: 'resumePath', label: 'Resume Upload', member: 'resume' },
+  ],
+  copies: [
+    [PrefKeys.personAddress, 'address'],
+    [PrefKeys.personSkills, 'skills'],
+    [PrefKeys.personResumeHead, 'resumeHead'],
+    [PrefKeys.personProfileSummary, 'profileSummary'],
+    [PrefKeys.personDOB, 'dob'],
+    [PrefKeys.languageKnown, 'ticked'],
+    [PrefKeys.resumeFile, 'resumePath'],
+    // Whole numbers: the index of the choice, -1 for none.
+    [PrefKeys.eduRValue, 'eduIndex'],
+    [PrefKeys.genderRValue, 'genderIndex'],
+    [PrefKeys.marriedRValue, 'maritalIndex'],
+  ],
+  prefillWhenBack: true,
+  latestDate: '2090-01-01',
+  next: '/EduDetail',
+  back: { screen: 'ChooseSkills', mode: 'back' },
+};
+
+type FieldOf<K extends PersonalFieldLayout['kind']> = Extract<PersonalFieldLayout, { kind: K }>;
+
+function fieldsOf<K extends PersonalFieldLayout['kind']>(kind: K): readonly FieldOf<K>[] {
+  return personalLayout.fields.filter((f): f is FieldOf<K> => f.kind === kind);
+}
+
+const textFields = fieldsOf('text');
+const choiceFields = fieldsOf('radios');
+const [experienceField] = fieldsOf('dropdown');
+const [languagesField] = fieldsOf('languages');
+if (experienceField === undefined || languagesField === undefined) {
+  throw new Error('the personal details layout lacks its drop-down or its languages');
+}
+export const languageNames = languagesField.options;
+const othersIndex = languageNames.length - 1;
+
+/** The layout of a text field, for the view. */
+export function textField(id: TextId): FieldOf<'text'> {
+  const field = textFields.find((f) => f.id === id);
+  if (field === undefined) throw new Error(`no field ${id}`);
+  return field;
+}
+
+/** The layout of a radio group, for the view. */
+export function choiceField(id: ChoiceId): FieldOf<'radios'> {
+  const field = choiceFields.find((f) => f.id === id);
+  if (field === undefined) throw new Error(`no field ${id}`);
+  return field;
+}
+
+export const experienceLabel = experienceField.label;
+export const languagesLabel = languagesField.label;
+export const resumeLabel = fieldsOf('resume')[0]?.label ?? '';
+
+export type PersonalField = TextId;
 
 export interface PersonalDetailFields extends ProfileFormFields {
   readonly eduIndex: number;
@@ -44,22 +248,10 @@ export interface PersonalDetailFields extends ProfileFormFields {
   readonly resumePath: string;
 }
 
-/** What the form keeps of its fields as a draft. */
-type PersonalDraft = Pick<
-  PersonalDetailFields,
-  | 'values'
-  | 'eduIndex'
-  | 'genderIndex'
-  | 'maritalIndex'
-  | 'experience'
-  | 'ticked'
-  | 'otherLanguageShown'
->;
+/** What the form keeps of its fields as a draft: everything typed or chosen but the file. */
+type PersonalDraft = Pick<PersonalDetailFields, 'values' | ChoiceId | 'experience' | 'ticked'>;
 
-/** The signed-in number always fills its field, so it is no part of a draft. */
-const draftedFields = (Object.keys(personalFields) as PersonalField[]).filter(
-  (f) => f !== 'mobile',
-);
+const draftedIds = textFields.filter((f) => f.readOnly !== true).map((f) => f.id);
 
 function choiceIndex(value: unknown, choices: number): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= -1 && value < choices
@@ -68,51 +260,46 @@ function choiceIndex(value: unknown, choices: number): number | null {
 }
 
 function decodePersonalDraft(json: unknown): PersonalDraft | null {
-  if (!isObject(json)) return null;
-  const values = textMembers(json.values, draftedFields);
-  const eduIndex = choiceIndex(json.eduIndex, educationTexts.length);
-  const genderIndex = choiceIndex(json.genderIndex, genderTexts.length);
-  const maritalIndex = choiceIndex(json.maritalIndex, maritalTexts.length);
-  const experience = experienceEntries.find((entry) => entry === json.experience);
+  if (!isObject(json) || experienceField === undefined) return null;
+  const values = textMembers(json.values, draftedIds);
+  const experience = experienceField.options.find((entry) => entry === json.experience);
   const ticked = decodeList(json.ticked, (t) => (typeof t === 'boolean' ? t : null));
-  const { otherLanguageShown } = json;
-  if (
-    values === null ||
-    eduIndex === null ||
-    genderIndex === null ||
-    maritalIndex === null ||
-    experience === undefined ||
-    ticked?.length !== languageNames.length ||
-    typeof otherLanguageShown !== 'boolean'
-  ) {
+  if (values === null || experience === undefined || ticked?.length !== languageNames.length) {
     return null;
   }
-  return { values, eduIndex, genderIndex, maritalIndex, experience, ticked, otherLanguageShown };
+  const draft: Record<ChoiceId, number> = { eduIndex: -1, genderIndex: -1, maritalIndex: -1 };
+  for (const field of choiceFields) {
+    const index = choiceIndex(json[field.id], field.options.length);
+    if (index === null) return null;
+    draft[field.id] = index;
+  }
+  return { values, experience, ticked, ...draft };
 }
 
 /** Step 2 of the profile flow: personal data, the résumé upload, then the 14 members. */
 export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFields> {
+  readonly layout = personalLayout;
   // A chosen file is no part of the draft: a file cannot be kept across a reload, only its name.
   private resumeFile: LocalFile | null = null;
 
   readonly draft = new FormDraft<PersonalDraft>(this.deps, {
-    form: 'PersonalDetailForm',
+    form: personalLayout.draft,
     read: () => {
       const { values, eduIndex, genderIndex, maritalIndex, experience, ticked } = this.state;
       return {
-        values: Object.fromEntries(draftedFields.map((f) => [f, values[f] ?? ''])),
+        values: Object.fromEntries(draftedIds.map((f) => [f, values[f] ?? ''])),
         eduIndex,
         genderIndex,
         maritalIndex,
         experience,
         ticked,
-        otherLanguageShown: this.state.otherLanguageShown,
       };
     },
     apply: (draft) =>
       this.setState({
         ...draft,
         values: { ...draft.values, mobile: this.state.values.mobile ?? '' },
+        otherLanguageShown: draft.ticked[othersIndex] === true,
       }),
     decode: decodePersonalDraft,
   });
@@ -123,14 +310,14 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     private readonly storedValues: StoredValues = [],
   ) {
     super(deps, mode, {
-      values: Object.fromEntries(Object.keys(personalFields).map((k) => [k, ''])),
+      values: Object.fromEntries(textFields.map((f) => [f.id, ''])),
       showErrors: false,
       waiting: false,
       datePick: null,
       eduIndex: -1,
       genderIndex: -1,
       maritalIndex: -1,
-      experience: experienceEntries[0],
+      experience: experienceField?.options[0] ?? '',
       ticked: languageNames.map(() => false),
       otherLanguageShown: false,
       resumePath: '',
@@ -145,51 +332,61 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   async getSharedPrefs(): Promise<void> {
     const { phone } = await this.session();
     this.setValues({ mobile: phone });
-    if (this.mode !== 'edit' && this.mode !== 'back') return;
+    const prefill = this.isEdit || (this.mode === 'back' && this.layout.prefillWhenBack);
+    if (!prefill) return;
     for (const section of this.storedValues) {
-      const text = (member: string) => storedText(section, member);
-      this.setValues({
-        name: text('first_name'),
-        email: text('email'),
-        mobile: text('phone'),
-        address: text('address'),
-        skills: text('skills'),
-        resumeHead: text('resumeHead'),
-        profileSummary: text('profileSummary'),
-        dob: text('dob'),
-      });
-      const edu = educationTexts.indexOf(text('education') as (typeof educationTexts)[number]);
-      if (edu >= 0) this.handleRadioEducation(edu);
-      const gender = genderTexts.indexOf(text('gender') as (typeof genderTexts)[number]);
-      if (gender >= 0) this.handleRadioGender(gender);
-      const marital = maritalTexts.indexOf(text('maritalStatus') as (typeof maritalTexts)[number]);
-      if (marital >= 0) this.handleRadioMarital(marital);
-      const pieces = text('language').split(',');
-      this.setState({ ticked: languageNames.map((name) => pieces.includes(name)) });
+      for (const field of this.layout.fields) {
+        if (field.member !== undefined) this.prefill(field, storedText(section, field.member));
+      }
       // Only a name is stored: no file on this device goes with it, so a save asks for one.
-      this.setState({ resumePath: text('resume') });
       this.resumeFile = null;
     }
     this.setValues({ mobile: phone });
   }
 
-  handleRadioEducation(index: number): void {
-    this.setState({ eduIndex: index });
+  /** Puts one stored member on its field; an unknown choice leaves the field as it is. */
+  private prefill(field: PersonalFieldLayout, text: string): void {
+    switch (field.kind) {
+      case 'text':
+        this.setValues({ [field.id]: text });
+        return;
+      case 'radios': {
+        const index = field.options.indexOf(text);
+        if (index >= 0) this.choose(field.id, index);
+        return;
+      }
+      case 'dropdown':
+        return;
+      case 'languages': {
+        const pieces = text.split(',');
+        this.setState({ ticked: field.options.map((name) => pieces.includes(name)) });
+        return;
+      }
+      case 'resume':
+        this.setState({ resumePath: text });
+        return;
+    }
+  }
+
+  private choose(id: ChoiceId, index: number): void {
+    this.setState({ [id]: index });
     this.draft.keep();
+  }
+
+  handleRadioEducation(index: number): void {
+    this.choose('eduIndex', index);
   }
 
   handleRadioGender(index: number): void {
-    this.setState({ genderIndex: index });
-    this.draft.keep();
+    this.choose('genderIndex', index);
   }
 
   handleRadioMarital(index: number): void {
-    this.setState({ maritalIndex: index });
-    this.draft.keep();
+    this.choose('maritalIndex', index);
   }
 
   getDropDownMenuItems(): readonly string[] {
-    return experienceEntries;
+    return experienceField?.options ?? [];
   }
 
   changedDropMonthItem(entry: string): void {
@@ -199,13 +396,13 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
 
   tickLanguage(index: number, ticked: boolean): void {
     const next = this.state.ticked.map((t, i) => (i === index ? ticked : t));
-    const others = languageNames[index] === 'Others';
+    const others = index === othersIndex;
     this.setState(others ? { ticked: next, otherLanguageShown: ticked } : { ticked: next });
     this.draft.keep();
   }
 
   selectDate(): void {
-    this.openDatePicker('dob', latestBirthDate);
+    this.openDatePicker('dob', this.layout.latestDate);
   }
 
   /** "Please Choose a File": a cancelled pick keeps the earlier choice. */
@@ -220,18 +417,18 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   }
 
   /** The message under a field, or null when it is valid. */
-  errorOf(field: PersonalField): string | null {
-    const text = this.state.values[field] ?? '';
-    if (field === 'otherLanguage' && !this.state.otherLanguageShown) return null;
-    const valid = field === 'email' ? isValidEmail(text) : text !== '';
-    return valid ? null : personalFields[field].whenInvalid;
+  errorOf(id: TextId): string | null {
+    const text = this.state.values[id] ?? '';
+    if (id === 'otherLanguage' && !this.state.otherLanguageShown) return null;
+    const valid = id === 'email' ? isValidEmail(text) : text !== '';
+    return valid ? null : textField(id).whenInvalid;
   }
 
   knownLanguages(): string[] {
     return languageNames.flatMap((name, i) =>
       this.state.ticked[i] !== true
         ? []
-        : [name === 'Others' ? (this.state.values.otherLanguage ?? '') : name],
+        : [i === othersIndex ? (this.state.values.otherLanguage ?? '') : name],
     );
   }
 
@@ -243,8 +440,7 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   /** "CONTINUE". */
   async submit(): Promise<void> {
     if (this.state.waiting) return;
-    const fields = Object.keys(personalFields) as PersonalField[];
-    if (fields.some((f) => this.errorOf(f) !== null)) {
+    if (textFields.some((f) => this.errorOf(f.id) !== null)) {
       this.setState({ showErrors: true });
       return;
     }
@@ -277,49 +473,49 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
     return false;
   }
 
-  async sendPersonalMetaData(resume: string, language: string): Promise<void> {
+  /** What a field is sent as: its text, the chosen entry, the languages, the résumé's name. */
+  private sentValue(field: PersonalFieldLayout, resume: string, language: string): string {
     const s = this.state;
-    const v = (field: PersonalField) => s.values[field] ?? '';
-    const saved = await this.sendUpdate([
-      ['first_name', v('name')],
-      ['email', v('email')],
-      ['phone', v('mobile')],
-      ['address', v('address')],
-      ['skills', v('skills')],
-      ['resumeHead', v('resumeHead')],
-      ['profileSummary', v('profileSummary')],
-      ['education', educationTexts[s.eduIndex] ?? ''],
-      ['experience', s.experience],
-      ['dob', v('dob')],
-      ['gender', genderTexts[s.genderIndex] ?? ''],
-      ['maritalStatus', maritalTexts[s.maritalIndex] ?? ''],
-      ['language', language],
-      ['resume', lastPathComponent(resume)],
-    ]);
+    switch (field.kind) {
+      case 'text':
+        return s.values[field.id] ?? '';
+      case 'radios':
+        return field.options[s[field.id]] ?? '';
+      case 'dropdown':
+        return s.experience;
+      case 'languages':
+        return language;
+      case 'resume':
+        return lastPathComponent(resume);
+    }
+  }
+
+  async sendPersonalMetaData(resume: string, language: string): Promise<void> {
+    const sent = (field: PersonalFieldLayout) => this.sentValue(field, resume, language);
+    const members = this.layout.fields.flatMap((field) =>
+      field.member === undefined ? [] : [[field.member, sent(field)] as const],
+    );
+    const s = this.state;
+    const saved = await this.sendUpdate(members);
     if (!saved) return;
     const { prefs } = await this.session();
     this.draft.clear();
     this.setState({ waiting: false });
-    prefs.setString(PrefKeys.personAddress, v('address'));
-    prefs.setString(PrefKeys.personSkills, v('skills'));
-    prefs.setString(PrefKeys.personResumeHead, v('resumeHead'));
-    prefs.setString(PrefKeys.personProfileSummary, v('profileSummary'));
-    prefs.setString(PrefKeys.personDOB, v('dob'));
-    prefs.setString(PrefKeys.languageKnown, language);
-    prefs.setString(PrefKeys.resumeFile, lastPathComponent(resume));
-    prefs.setInt(PrefKeys.eduRValue, s.eduIndex);
-    prefs.setInt(PrefKeys.genderRValue, s.genderIndex);
-    prefs.setInt(PrefKeys.marriedRValue, s.maritalIndex);
+    for (const copy of this.layout.copies) {
+      const field = this.layout.fields.find((f) => f.id === copy[1]);
+      if (isIndexCopy(copy)) prefs.setInt(copy[0], s[copy[1]]);
+      else if (field !== undefined) prefs.setString(copy[0], sent(field));
+    }
     await this.openNextPage();
   }
 
   async openNextPage(): Promise<void> {
     if (!this.isOpen) return;
-    await this.deps.navigator.replaceByName(this.isEdit ? '/DashBoard' : '/EduDetail');
+    await this.deps.navigator.replaceByName(this.isEdit ? '/DashBoard' : this.layout.next);
   }
 
   async goBack(): Promise<void> {
     if (this.isEdit) await this.deps.navigator.replaceByName('/DashBoard');
-    else await this.deps.navigator.replaceByScreen({ screen: 'ChooseSkills', mode: 'back' });
+    else await this.deps.navigator.replaceByScreen(this.layout.back);
   }
 }

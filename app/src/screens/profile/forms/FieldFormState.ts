@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { FormMode, ScreenRef } from '../../screenRefs.ts';
 import type { RouteName } from '../../routes.ts';
 import type { JsonObject } from '../../../services/json.ts';
-import type { PrefKey } from '../../../services/preferenceKeys.ts';
+import type { KeyOf, PrefKey } from '../../../services/preferenceKeys.ts';
 import { FormDraft, type UserDraftForm } from '../../../services/drafts.ts';
 import { textMembers } from '../../../services/json.ts';
 import { ProfileFormState, storedText, type ProfileFormFields } from './ProfileFormState.ts';
@@ -18,16 +18,20 @@ export interface FormFieldLayout {
   readonly member: string;
 }
 
-/** A form of plain text fields that writes its members with one update. */
-export interface FieldFormLayout {
+/** A profile form that writes its members with one update: each member named once, here. */
+export interface FieldFormLayout<
+  Field extends { readonly id: string } = FormFieldLayout,
+  Copy extends readonly [PrefKey, Field['id']] = readonly [KeyOf<'text'>, string],
+> {
   /** The name the form's draft is kept under. */
   readonly draft: UserDraftForm;
   readonly title: string;
-  readonly heading: string;
-  /** In the order they are drawn, which is also the order their members are sent in. */
-  readonly fields: readonly FormFieldLayout[];
-  /** The local copies written after a save, in order. */
-  readonly copies: ReadonlyArray<readonly [PrefKey, string]>;
+  /** Above the fields, if any. */
+  readonly heading?: string;
+  /** In the order their members are sent in (for plain text fields, also the order they are drawn). */
+  readonly fields: readonly Field[];
+  /** The local copies written after a save, in order: each a key and the field it holds. */
+  readonly copies: readonly Copy[];
   /** Whether mode "back" pre-fills from the stored values too (not only "edit"). */
   readonly prefillWhenBack: boolean;
   /** The latest day the date pickers offer. */

@@ -55,7 +55,7 @@ export function FieldFormView({
           void state.submit();
         }}
       >
-        <p className="form-heading">{layout.heading}</p>
+        {layout.heading !== undefined && <p className="form-heading">{layout.heading}</p>}
         {layout.fields.map((f) =>
           f.keyboard !== 'date' ? (
             field(f)

@@ -8,6 +8,7 @@ import { earliestDate, parsePickedDay, sameDay, withinLimits, type DatePick } fr
 import type { FormMode } from '../../screenRefs.ts';
 import { readSession, type Session } from '../../../services/session.ts';
 import type { Draft } from '../../../services/drafts.ts';
+import type { ScreenClosing } from '../../../navigation/Navigator.ts';
 
 /** What every profile form shows. */
 export interface ProfileFormFields {
@@ -110,8 +111,9 @@ export abstract class ProfileFormState<F extends ProfileFormFields> extends Scre
     return false;
   }
 
-  override close(): void {
+  override close(closing?: ScreenClosing): void {
     this.closePicker?.();
+    if (closing?.rebuilt !== true) this.draft.leave();
     super.close();
   }
 }

@@ -103,8 +103,57 @@ describe('personal details form', () => {
     expect(prefs.getString(PrefKeys.resumePath)).toBe('/sdcard/Download/cv.pdf');
     expect(prefs.getInt(PrefKeys.genderRValue)).toBe(-1);
     expect(prefs.getInt(PrefKeys.eduRValue)).toBe(2);
+    expect(prefs.getInt(PrefKeys.marriedRValue)).toBe(-1);
+    expect(
+      [
+        PrefKeys.personAddress,
+        PrefKeys.personSkills,
+        PrefKeys.personResumeHead,
+        PrefKeys.personProfileSummary,
+        PrefKeys.personDOB,
+        PrefKeys.languageKnown,
+        PrefKeys.resumeFile,
+      ].map((key) => prefs.getString(key)),
+    ).toEqual(['Kabul', 'Typing', 'Clerk', 'Keen', '05-03-1990', 'English,Dari,Uzbek', 'cv.pdf']);
     expect(t.deps.navigator.top?.ref).toEqual({ screen: 'EducationDetails' });
     expect((await profileOf(t)).education).toMatchObject({ graduation: '' });
+  });
+
+  it('in mode "edit" shows every stored member, and sends it back unchanged', async () => {
+    const stored = {
+      first_name: 'Ada',
+      email: 'ada@example.org',
+      phone: '750000030',
+      address: 'Kabul',
+      skills: 'Typing',
+      resumeHead: 'Clerk',
+      profileSummary: 'Keen',
+      education: '12 Level',
+      experience: 'Experience',
+      dob: '05-03-1990',
+      gender: 'Female',
+      maritalStatus: 'Unmarried',
+      language: 'English,Dari,Pashto',
+      resume: 'cv.pdf',
+    };
+    const http = faultyHttp(() => undefined);
+    const t = testDeps(standIn.origin, http);
+    await signedIn(standIn, t.deps, '750000030');
+    const form = new PersonalDetailFormState(t.deps, 'edit', [stored]);
+    await form.open();
+    const { eduIndex, genderIndex, maritalIndex, ticked, resumePath } = form.state;
+    expect([eduIndex, genderIndex, maritalIndex, ticked, resumePath]).toEqual([
+      1,
+      1,
+      1,
+      [true, true, true, false],
+      'cv.pdf',
+    ]);
+    t.state.picks.push(pickedFile('/sdcard/cv.pdf', '%PDF-1.4 cv'));
+    await form.chooseResume();
+    await form.submit();
+    expect(sentJson(updates(http)[0])).toEqual(stored);
+    expect(Object.keys(sentJson(updates(http)[0]) as object)).toEqual(Object.keys(stored));
   });
 
   it('asks for three languages, then for a file, and sends nothing', async () => {

@@ -90,7 +90,7 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
     const reply = await sendJson(this.deps.http, {
       method: 'POST',
       url: joinUrl(addresses.aceBaseUrl, 'user/generateotp/'),
-      headers: HeaderSets.plainJson,
+      headers: HeaderSets.signIn(prefs.getString(PrefKeys.deviceKey)),
       body: JSON.stringify({ userMobile: encoded }),
     });
     this.setState({ busy: false });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import { PreferenceStore } from '../../../services/preferenceStore.ts';
 import { eventually, manualClock, testDeps } from '../../../testing/harness.ts';
 import { SplashScreenState } from './SplashScreenState.ts';
 
@@ -35,8 +36,12 @@ describe('SplashScreenState', () => {
   });
 
   it('a text "true" is not the logged-in flag', async () => {
-    const { deps } = testDeps('http://127.0.0.1:9');
-    (await deps.preferences).setString(PrefKeys.isLoggedIn, 'true');
+    const t = testDeps('http://127.0.0.1:9');
+    // As a device could hold it: the store refuses to write a text under a boolean key.
+    await t.keyValue.set(PrefKeys.isLoggedIn, JSON.stringify('true'));
+    const preferences = PreferenceStore.open(t.keyValue, t.platform.secure);
+    const deps = { ...t.deps, preferences };
+    expect((await preferences).getString(PrefKeys.isLoggedIn)).toBeUndefined();
     await new SplashScreenState(deps).open();
     expect(deps.navigator.top?.ref.screen).toBe('EnterMobScreen');
   });

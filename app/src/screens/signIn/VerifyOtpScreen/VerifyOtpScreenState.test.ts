@@ -118,3 +118,63 @@ describe('VerifyOtpScreenState', () => {
     expect((await deps.preferences).getBool(PrefKeys.isLoggedIn)).toBeUndefined();
   });
 });
+
+describe('the device key', () => {
+  /** Signs in with the deps of one device: the number screen, then the code screen. */
+  async function signInOn(test: ReturnType<typeof testDeps>, mobile: string) {
+    const enter = new EnterMobScreenState(test.deps, 'yes');
+    enter.setMobile(mobile);
+    await enter.getOtp();
+    const screen = new VerifyOtpScreenState(test.deps, Base64Text.encode(mobile));
+    screen.setCode(await standIn.smsCode(mobile));
+    await screen.submit();
+    expect(test.deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+  }
+  const header = (request: { headers: Readonly<Record<string, string>> } | undefined) =>
+    request?.headers['x-device-key'];
+
+  it('is kept from the first sign-in and sent, beside the same bodies, with the next code request and code', async () => {
+    const http = faultyHttp(() => undefined);
+    const test = testDeps(standIn.origin, http);
+    await signInOn(test, '761000001');
+    const key = (await test.deps.preferences).getString(PrefKeys.deviceKey);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(http.requests.map(header)).toEqual([undefined, undefined, undefined, undefined]);
+
+    const sent = http.requests.length;
+    await signInOn(test, '761000001');
+    const [, codeRequest, code] = http.requests.slice(sent);
+    expect([header(codeRequest), header(code)]).toEqual([key, key]);
+    expect(sentJson(codeRequest)).toEqual({ userMobile: Base64Text.encode('761000001') });
+    expect(Object.keys(sentJson(code) as object)).toEqual(['userMobile', 'otpVal']);
+  });
+
+  it("lets the owner's device sign in while strangers' wrong codes keep its network waiting", async () => {
+    const mobile = '761000002';
+    const test = testDeps(standIn.origin);
+    await signInOn(test, mobile);
+    const stranger = (route: string, body: unknown) =>
+      fetch(`${standIn.origin}/Kestrin/app/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    let last = 0;
+    for (let code = 0; code < 3; code++) {
+      await stranger('user/generateotp/', { userMobile: Base64Text.encode(mobile) });
+      for (let i = 0; i < 4; i++) {
+        const reply = await stranger('user/verifyotp', {
+          userMobile: Base64Text.encode(mobile),
+          otpVal: Base64Text.encode('000000'),
+        });
+        last = reply.status;
+      }
+    }
+    // The same address without the key now waits: only the key tells the owner apart.
+    expect(last).toBe(429);
+    expect(
+      (await stranger('user/generateotp/', { userMobile: Base64Text.encode(mobile) })).status,
+    ).toBe(429);
+    await signInOn(test, mobile);
+  });
+});

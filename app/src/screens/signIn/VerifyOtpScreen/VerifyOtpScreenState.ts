@@ -44,7 +44,7 @@ export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
     const reply = await sendJson(this.deps.http, {
       method: 'POST',
       url: joinUrl(baseUrl, 'user/verifyotp'),
-      headers: HeaderSets.plainJson,
+      headers: HeaderSets.signIn(prefs.getString(PrefKeys.deviceKey)),
       body: JSON.stringify({
         userMobile: this.userMobile ?? '',
         otpVal: Base64Text.encode(this.state.code),
@@ -61,6 +61,9 @@ export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
       if (typeof token !== 'string' || token === '') return this.fail(unreadableReplyText);
       prefs.setString(PrefKeys.accessToken, token);
       prefs.setBool(PrefKeys.isLoggedIn, true);
+      const deviceKey = member(reply.body, 'deviceKey');
+      if (typeof deviceKey === 'string' && deviceKey !== '')
+        prefs.setString(PrefKeys.deviceKey, deviceKey);
       clearSignInDraft(prefs);
       await this.deps.navigator.replaceByName('/DashBoard');
       return;

@@ -1,0 +1,3 @@
+import { crawl } from './support/crawl.ts';
+
+crawl('landscape forms', 708000006);

@@ -1,0 +1,3 @@
+import { crawl } from './support/crawl.ts';
+
+crawl('landscape screens', 708000003);

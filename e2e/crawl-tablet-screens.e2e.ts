@@ -1,0 +1,3 @@
+import { crawl } from './support/crawl.ts';
+
+crawl('tablet screens', 708000002);
