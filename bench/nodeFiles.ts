@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, unlink } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileOutcome, Files, FileWriter } from '../app/src/platform/files.ts';
 
@@ -13,6 +13,9 @@ function failed(error: unknown): { readonly kind: 'failed'; readonly error: stri
 export function nodeFiles(root: string): Files {
   return {
     externalDirectory: () => Promise.resolve(root),
+    async removeAll() {
+      await rm(root, { recursive: true, force: true });
+    },
     async makeFolder(path) {
       try {
         await mkdir(join(root, path), { recursive: true });

@@ -143,7 +143,7 @@ describe.each([
       'Location:',
       'Vacancies:',
       'Salary:',
-      'Last date:',
+      'Posted:',
     ]);
     await topScreen(page).getByRole('tab', { name: 'About Company' }).click();
     await check('job description, about company');

@@ -1,68 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openDevice, phone, snapshot, tablet, type Device } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { notices, recordNotices } from './support/notices.ts';
 import { Dashboard, HomeMenu } from './support/pages.ts';
+import { LibraryScreen, ResourceScreen } from './support/resourcePages.ts';
 import { savedFiles } from './support/profilePages.ts';
 import { startJourney } from './support/journey.ts';
 import { withPlan } from './subscriber.ts';
 
 const journey = startJourney();
-
-const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
-
-/** A career-resource screen: app bar with back arrow, then the card. */
-class ResourceScreen {
-  readonly root: Locator;
-  readonly backButton: Locator;
-  readonly heading: Locator;
-  readonly rowTitles: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = topScreen(page);
-    this.backButton = this.root.locator('ion-header').getByRole('button', { name: 'Back' });
-    this.heading = this.root.locator('.resource-heading');
-    this.rowTitles = this.root.locator('.resource-row-title');
-  }
-
-  async waitTitled(title: string): Promise<void> {
-    await this.root.locator('ion-title').getByText(title, { exact: true }).waitFor();
-  }
-
-  async titles(): Promise<string[]> {
-    return (await this.rowTitles.allTextContents()).map((t) => t.trim());
-  }
-
-  link(label: string): Locator {
-    return this.root.getByRole('button', { name: label, exact: true });
-  }
-}
-
-class LibraryScreen extends ResourceScreen {
-  category(name: string): Locator {
-    return this.root.locator('ion-accordion').filter({
-      has: this.page.locator('[slot="header"]').getByText(name, { exact: true }),
-    });
-  }
-
-  async categoryNames(): Promise<string[]> {
-    return (
-      await this.root.locator('ion-accordion [slot="header"] ion-label').allTextContents()
-    ).map((t) => t.trim());
-  }
-
-  async itemTitles(category: string): Promise<string[]> {
-    return (
-      await this.category(category).locator('[slot="content"] ion-label').allTextContents()
-    ).map((t) => t.trim());
-  }
-
-  item(category: string, title: string): Locator {
-    return this.category(category).locator('[slot="content"] ion-item').filter({ hasText: title });
-  }
-}
 
 /** Counts the windows the app opens for links and records their addresses. */
 function openedWindows(context: BrowserContext): string[] {

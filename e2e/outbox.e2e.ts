@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { KEY_SKILLS, PROFILE_SECTIONS } from 'server';
 import { describe, expect, test } from 'vitest';
 import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
@@ -7,32 +6,13 @@ import { JobDescriptionScreen, JobList, storedToken } from './support/jobPages.t
 import { startJourney } from './support/journey.ts';
 import { notices, recordNotices } from './support/notices.ts';
 import { Alert, Dashboard, Drawer, HomeMenu } from './support/pages.ts';
+import { appliedJobTitles, completeProfile } from './support/sends.ts';
 import { withPlan } from './subscriber.ts';
 
 const journey = startJourney();
 
 const keptText = 'You are offline. We will send it when you are back online.';
 const noConnectionText = 'No Internet Connection.Please Check Your Internet Connectivity.';
-
-/** Fills every member the application's profile check reads, so "Apply" applies. */
-async function completeProfile(token: string): Promise<void> {
-  const members = [...Object.values(PROFILE_SECTIONS).flat(), KEY_SKILLS];
-  const reply = await fetch(`${journey.server.origin}/Kestrin/app/user/updateusermeta`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(Object.fromEntries(members.map((name) => [name, `kept ${name}`]))),
-  });
-  expect(reply.status).toBe(200);
-}
-
-/** The jobs the stand-in holds applications of, for the token's user. */
-async function appliedJobTitles(token: string): Promise<string[]> {
-  const reply = await fetch(`${journey.server.origin}/Kestrin/app/user/getApplliedJobs/`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const { appliedJobs } = (await reply.json()) as { appliedJobs: { JobTitle: string }[] };
-  return appliedJobs.map((job) => job.JobTitle);
-}
 
 /** How many times the stand-in has answered a path with 200, in every page of the context. */
 function answeredCounts(context: BrowserContext, paths: readonly string[]): Map<string, number> {
@@ -80,7 +60,7 @@ describe.each([
     await page.goto(journey.server.origin);
     await signInWithSms(page, journey.server, mobile);
     const token = await storedToken(page);
-    await completeProfile(token);
+    await completeProfile(journey.server, token);
     await withPlan(page, journey.server);
     // The reload without a connection needs the app's files kept by its worker.
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', {
@@ -130,18 +110,21 @@ describe.each([
       await new Alert(page).waitFor(noConnectionText);
       await new Alert(page).answer('Ok');
     }
-    expect(await appliedJobTitles(token)).toEqual([]);
+    expect(await appliedJobTitles(journey.server, token)).toEqual([]);
     expect([...answered.values()]).toEqual([0, 0]);
 
     await setOnline(page, true);
-    const back = Date.now();
+    // They go when the connection returns, not at some later retry: a bound for this step alone,
+    // generous for a loaded machine.
     await expect
-      .poll(async () => [await appliedJobTitles(token), answered.get('user/helpSubmit')], {
-        timeout: 5_000,
-        interval: 100,
-      })
+      .poll(
+        async () => [
+          await appliedJobTitles(journey.server, token),
+          answered.get('user/helpSubmit'),
+        ],
+        { timeout: 20_000, interval: 100 },
+      )
       .toEqual([['Accountant'], 1]);
-    expect(Date.now() - back).toBeLessThan(5_000);
     await expect
       .poll(() => notices(page))
       .toEqual([

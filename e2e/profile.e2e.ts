@@ -307,3 +307,46 @@ test('an experienced candidate fills three employments and takes a picture with 
   expect(device.pageErrors).toEqual([]);
   await device.context.close();
 });
+
+test('the résumé sent over a slow uplink says how far it has gone, then saves', async () => {
+  const device = await openDevice(journey.browser, phone);
+  const { page } = device;
+  await page.goto(journey.server.origin);
+  await signInWithSms(page, journey.server, '704200009');
+  const overview = await ProfileOverview.open(page);
+  await overview.edit('Personal Details');
+  const form = await fillPersonalDetails(page);
+
+  // 300 kB at 20 kB/s: some fifteen seconds in which the percentage moves.
+  const cdp = await device.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 20_000,
+  });
+  await form.continueButton.click();
+  const progress = form.screen.getByText(/^Uploading: \d+%$/);
+  await progress.waitFor({ timeout: 20_000 });
+  await form.text('Please Wait...').waitFor();
+  const first = Number(/(\d+)%/.exec((await progress.textContent()) ?? '')?.[1]);
+  await expect
+    .poll(
+      async () => Number(/(\d+)%/.exec((await progress.textContent().catch(() => '')) ?? '')?.[1]),
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThan(first);
+  await snapshot(device, '60-resume-uploading');
+  await new Dashboard(page).waitShown();
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const saved = await ProfileOverview.open(page);
+  expect(await saved.sectionText('Resume Uploaded')).toBe(resume.name);
+  expect(device.pageErrors).toEqual([]);
+  await device.context.close();
+}, 180_000);

@@ -7,12 +7,13 @@ import { systemClock, type ScreenDeps } from './deps.ts';
 import { NavStack } from './navigation/NavStack.tsx';
 import { Navigator } from './navigation/Navigator.ts';
 import type { Platform } from './platform/index.ts';
-import { fetchHttpClient } from './services/http.ts';
-import { OutboxSender } from './services/outbox.ts';
+import { fetchHttpClient, layered } from './services/http.ts';
+import { Outbox, OutboxSender } from './services/outbox.ts';
 import { PreferenceStore } from './services/preferenceStore.ts';
 import { KeptReplies } from './services/keptReplies.ts';
-import { endingSessionOnRefusal } from './services/session.ts';
+import { sessionEndLayer } from './services/session.ts';
 import { indexedDbReplyStore } from './platform/replyStore.ts';
+import { indexedDbOutboxStore, webLock } from './platform/outboxStore.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import { routes } from './screens/routes.ts';
@@ -34,11 +35,16 @@ export function createApp(platform: Platform, config: AppConfig) {
   );
   const alerts = new Alerts(navigator);
   const preferences = PreferenceStore.open(platform.keyValue, platform.secure);
-  const keptReplies = new KeptReplies(indexedDbReplyStore());
+  const keptReplies = new KeptReplies(
+    indexedDbReplyStore(),
+    () => Date.now(),
+    platform.connectivity,
+  );
   deps = {
     preferences,
-    http: endingSessionOnRefusal(keptReplies.client(fetchHttpClient, preferences), getDeps),
+    http: layered(fetchHttpClient, sessionEndLayer(getDeps), keptReplies.layer(preferences)),
     keptReplies,
+    outbox: new Outbox(indexedDbOutboxStore(), webLock('jobportal.outbox')),
     navigator,
     alerts,
     platform,

@@ -6,6 +6,7 @@ import type { RouteName } from './screens/routes.ts';
 import type { ScreenRef } from './screens/screenRefs.ts';
 import type { HttpClient } from './services/http.ts';
 import type { KeptReplies } from './services/keptReplies.ts';
+import type { Outbox } from './services/outbox.ts';
 import type { PreferenceStore } from './services/preferenceStore.ts';
 import type { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 
@@ -32,6 +33,8 @@ export interface ScreenDeps {
   readonly http: HttpClient;
   /** The lists' last good replies, which `http` answers from; removed at logout. */
   readonly keptReplies: KeptReplies;
+  /** What waits to be sent, shared by the app's tabs; emptied at logout. */
+  readonly outbox: Outbox;
   readonly navigator: Navigator<ScreenRef, RouteName>;
   readonly alerts: Alerts;
   readonly platform: Platform;

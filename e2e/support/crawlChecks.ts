@@ -197,13 +197,26 @@ const contrastModes: readonly ContrastMode[] = ['no-preference', 'more'];
 /** Tab presses per screen for the focus-ring check: enough for the longest form. */
 const focusPresses = 30;
 
-/** Waits until colour transitions and slides have ended; endless ones (spinners) keep running. */
-function transitionsEnded(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+/**
+ * Waits until colour transitions and slides have ended; endless ones (spinners) keep running. A
+ * new contrast mode is drawn at the next frame, and a button's colour moves inside its shadow tree,
+ * which the document's own list of animations leaves out: both are waited for.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+  await page.waitForFunction(() => {
+    const settled = (root: Document | ShadowRoot) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    if (!settled(document)) return false;
+    for (const el of document.querySelectorAll('*')) {
+      if (el.shadowRoot !== null && !settled(el.shadowRoot)) return false;
+    }
+    return true;
+  });
 }
 
 /**

@@ -84,7 +84,24 @@ export async function walkForm(
 
 /** Whether the app's outbox (in the browser's storage) holds every one of the texts. */
 async function inOutbox(walk: Walk, texts: readonly string[]): Promise<boolean> {
-  const outbox = await walk.page.evaluate(() => localStorage.getItem('jobportal.outbox') ?? '');
+  // The bodies of the sends the app keeps in its IndexedDB outbox, one record a send.
+  const outbox = await walk.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const opening = indexedDB.open('outbox');
+        opening.onerror = () => resolve('');
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('outbox')) return resolve('');
+          const all = db.transaction('outbox').objectStore('outbox').getAll();
+          all.onerror = () => resolve('');
+          all.onsuccess = () => {
+            const records = all.result as Array<{ body?: unknown }>;
+            resolve(records.map((r) => (typeof r.body === 'string' ? r.body : '')).join('\n'));
+          };
+        };
+      }),
+  );
   return (
     texts.length > 0 && texts.every((text) => outbox.includes(JSON.stringify(text).slice(1, -1)))
   );

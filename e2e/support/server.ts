@@ -18,6 +18,8 @@ export interface Sms {
 /** The stand-in server on a free port with a fresh data folder, serving the built client. */
 export interface TestServer {
   readonly origin: string;
+  /** Where it keeps its data, for reading back what it stored. */
+  readonly dataDir: string;
   /** The latest SMS sent to a nine-digit number. */
   sms(mobile: string): Promise<Sms>;
   /** Sends a push; resolves with how many listening clients received it. */
@@ -46,6 +48,7 @@ export async function startTestServer({ jobs }: { jobs?: number } = {}): Promise
   const { origin } = running;
   return {
     origin,
+    dataDir,
     async sms(mobile) {
       const reply = await fetch(`${origin}/dev/sms?mobile=${encodeURIComponent(mobile)}`);
       if (!reply.ok) throw new Error(`No SMS for ${mobile}: HTTP ${reply.status}`);

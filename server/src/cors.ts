@@ -24,7 +24,7 @@ export function registerCors(app: FastifyInstance, ctx: ServerContext): void {
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
         .header(
           'access-control-allow-headers',
-          'content-type, authorization, accept, if-none-match, x-device-key',
+          'content-type, authorization, accept, if-none-match, x-device-key, idempotency-key',
         )
         .header('access-control-max-age', '600')
         .send();

@@ -19,6 +19,7 @@ import type { ServerContext } from './context.ts';
 import { registerCors } from './cors.ts';
 import { ClientError } from './errors.ts';
 import { PushHub } from './push.ts';
+import { createIdempotencyTable } from './idempotency.ts';
 import { registerCompression } from './replies.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bootstrapRoutes } from './routes/bootstrap.ts';
@@ -183,6 +184,7 @@ const statusOf = (error: unknown): number | undefined => {
 /** Builds the app and the context its routes share. */
 export function createServer(options: ServerOptions): { app: FastifyInstance; ctx: ServerContext } {
   const db = openDatabase(options.dataDir);
+  createIdempotencyTable(db);
   const ctx: ServerContext = {
     db,
     // Sweeps what a crash left half-written before anything is served.

@@ -98,6 +98,8 @@ describe('job list and applications', async () => {
     ['an unknown job', { jobId: '9999', appplyDate: 'x' }, 404],
     ['a job id that is a number', { jobId: 1008, appplyDate: 'x' }, 400],
     ['no apply date', { jobId: '1008' }, 400],
+    // The client sends 20 characters; anything far longer is not a date worth keeping.
+    ['an apply date over 40 characters', { jobId: '1008', appplyDate: '2'.repeat(41) }, 400],
   ])('refuses an application for %s', async (_name, body, status) => {
     expect(await post(app, 'user/applyJob', body, bearer(token))).toEqual({
       status,

@@ -9,30 +9,21 @@ import './BackAppBar.css';
 import type { ReactNode } from 'react';
 
 /**
- * The app bar of every screen that has one: a title and a back arrow; `end` holds action buttons.
- * The profile screens and the notifications page draw their arrow in the app's orange.
+ * The app bar of every screen that has one: a title and a back arrow; `end` holds action buttons,
+ * whose icons take the app-bar orange too (`color="primary"`).
  */
 export function BackAppBar({
   title,
   onBack,
   centred = false,
-  orangeArrow = false,
   end,
 }: {
   title: ReactNode;
   onBack: () => void;
   centred?: boolean;
-  orangeArrow?: boolean;
   end?: ReactNode;
 }) {
-  const arrow = (
-    <IonIcon
-      slot="icon-only"
-      icon={arrowBack}
-      color={orangeArrow ? 'primary' : undefined}
-      aria-hidden="true"
-    />
-  );
+  const arrow = <IonIcon slot="icon-only" icon={arrowBack} color="primary" aria-hidden="true" />;
   return (
     <IonHeader>
       <IonToolbar>

@@ -1,3 +1,4 @@
+import type { KeptCopy } from '../services/http.ts';
 import './OfflineLine.css';
 
 /** "14:32": the local time of day, 24-hour. */
@@ -7,15 +8,20 @@ export function savedTimeText(savedAt: number): string {
   return `${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
+/** What the line says: "offline" only when the device reports no connection. */
+export function keptCopyText({ savedAt, offline }: KeptCopy): string {
+  return `${offline ? 'Offline' : 'Could not refresh'}: saved ${savedTimeText(savedAt)}`;
+}
+
 /**
  * The one line above a list shown from its kept copy because the server could not be reached:
  * when the copy was kept, and a way to ask the server again. Nothing while the list is fresh.
  */
-export function OfflineLine({ savedAt, onRetry }: { savedAt: number | null; onRetry: () => void }) {
-  if (savedAt === null) return null;
+export function OfflineLine({ kept, onRetry }: { kept: KeptCopy | null; onRetry: () => void }) {
+  if (kept === null) return null;
   return (
     <div className="offline-line" role="status">
-      <span className="offline-text">{`Offline: saved ${savedTimeText(savedAt)}`}</span>
+      <span className="offline-text">{keptCopyText(kept)}</span>
       <button type="button" className="offline-retry" onClick={onRetry}>
         Try again
       </button>

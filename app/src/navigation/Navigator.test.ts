@@ -17,6 +17,7 @@ function recordingLoaders(log: string[]): ScreenLoaders<ScreenRef> {
     EnterMobScreen: (ref) => Promise.resolve(screen(`EnterMobScreen(${ref.origin ?? '-'})`)),
     DashBoard: () => Promise.resolve(screen('DashBoard', () => log.push('dashboard asked'))),
     ShareExperienceFromDash: () => Promise.resolve(screen('ShareExperienceFromDash')),
+    HelpScreen: () => Promise.resolve(screen('HelpScreen', () => log.push('help asked'))),
   };
 }
 
@@ -74,6 +75,27 @@ describe('Navigator', () => {
     expect(noOverlays.entries.map((e) => e.ref)).toEqual([{ screen: 'EnterMobScreen' }]);
     expect(log.slice(-2)).toEqual(['open EnterMobScreen(-)', 'exit']);
   });
+
+  it.each([
+    { where: 'the last screen', stack: ['DashBoard'], asked: 'dashboard asked' },
+    { where: 'a screen above another', stack: ['DashBoard', 'HelpScreen'], asked: 'help asked' },
+  ] as const)(
+    'system back on $where that answers it itself leaves the rest to it: nothing closes, the app stays',
+    async ({ stack, asked }) => {
+      const log: string[] = [];
+      const nav = new Navigator(routes, recordingLoaders(log), () => log.push('exit'));
+      await nav.replaceByName('/DashBoard');
+      if (stack.length > 1) void nav.push({ screen: 'HelpScreen' });
+      await nav.settled();
+      log.length = 0;
+
+      nav.back();
+      await nav.settled();
+
+      expect(log).toEqual([asked]);
+      expect(nav.entries.map((e) => e.ref.screen)).toEqual(stack);
+    },
+  );
 
   it('runs operations in the order asked, even when an earlier screen loads slower', async () => {
     let release: () => void = () => undefined;

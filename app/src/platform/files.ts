@@ -31,6 +31,11 @@ interface FileStore {
 export interface StreamedFiles extends FileStore {
   /** Opens a file for writing, truncating an existing one of the same name. */
   openForWriting(path: string): Promise<OpenedFile>;
+  /**
+   * Removes every file and folder of the store. A browser's private store is shared by whoever
+   * signs in next, so a session's files end with it.
+   */
+  removeAll(): Promise<void>;
 }
 
 /** A server file for the platform to fetch. */
@@ -148,6 +153,21 @@ export function originPrivateFiles(
         },
       };
       return { kind: 'opened', writer };
+    },
+    async removeAll() {
+      const folder = await rootFolder();
+      if (folder === null) return;
+      const names: string[] = [];
+      try {
+        // The listing is an async iterable, which the DOM types of this build do not declare.
+        const listed = folder as unknown as { keys(): AsyncIterable<string> };
+        for await (const name of listed.keys()) names.push(name);
+      } catch {
+        return;
+      }
+      await Promise.all(
+        names.map((name) => folder.removeEntry(name, { recursive: true }).catch(() => undefined)),
+      );
     },
     async read(path) {
       const { folders, name } = splitPath(path);

@@ -73,6 +73,45 @@ describe('the IndexedDB store', () => {
     expect(text).toBe('kept');
   });
 
+  it('takes a record of the wrong shape for no copy at all: a list is never shown as fresh from it', async () => {
+    const found = await page.evaluate(async () => {
+      const { probe } = window as unknown as { probe: Probe };
+      const name = 'malformed';
+      const store = probe.indexedDbReplyStore(indexedDB, name);
+      await store.put('good', { validator: '"g"', savedAt: 9, body: new Blob(['good']) });
+      // Records another build of the app could have left, written beside the store's own.
+      const records: Record<string, unknown> = {
+        'no savedAt': { validator: '"a"', body: new Blob(['a']) },
+        'savedAt as text': { validator: '"b"', savedAt: '14:07', body: new Blob(['b']) },
+        'body as text': { validator: '"c"', savedAt: 1, body: 'c' },
+        'validator as number': { validator: 3, savedAt: 1, body: new Blob(['d']) },
+      };
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error('not opened'));
+      });
+      const transaction = database.transaction('replies', 'readwrite');
+      for (const [key, value] of Object.entries(records)) {
+        transaction.objectStore('replies').put(value, key);
+      }
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+      const read: Record<string, boolean> = {};
+      for (const key of Object.keys(records)) read[key] = (await store.get(key)) !== undefined;
+      return { read, listed: [...(await store.validators()).keys()] };
+    });
+    expect(found).toEqual({
+      read: {
+        'no savedAt': false,
+        'savedAt as text': false,
+        'body as text': false,
+        'validator as number': false,
+      },
+      listed: ['good'],
+    });
+  });
+
   it('finds nothing and keeps nothing where there is no IndexedDB, without failing', async () => {
     const store = indexedDbReplyStore(null);
     await store.put('k', { validator: null, savedAt: 1, body: new Blob(['x']) });

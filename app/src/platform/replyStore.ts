@@ -1,3 +1,5 @@
+import { completed, requested } from './indexedDbRequests.ts';
+
 /** A server reply kept on the device: its body, its validator, and when it was kept. */
 export interface StoredReply {
   /** The reply's "etag", when the server sent one. */
@@ -15,26 +17,13 @@ export interface StoredReply {
 export interface ReplyStore {
   get(key: string): Promise<StoredReply | undefined>;
   put(key: string, reply: StoredReply): Promise<void>;
+  /** The validator of every kept reply, by key (null for one kept without). */
+  validators(): Promise<ReadonlyMap<string, string | null>>;
   /** Removes every kept reply. */
   clear(): Promise<void>;
 }
 
 const storeName = 'replies';
-
-function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-  });
-}
 
 function isStoredReply(value: unknown): value is StoredReply {
   if (typeof value !== 'object' || value === null) return false;
@@ -88,6 +77,30 @@ export function indexedDbReplyStore(
       } catch {
         return undefined;
       }
+    },
+    async validators() {
+      const found = new Map<string, string | null>();
+      try {
+        const transaction = (await database()).transaction(storeName, 'readonly');
+        const cursor = transaction.objectStore(storeName).openCursor();
+        await new Promise<void>((resolve, reject) => {
+          cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB read failed'));
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) {
+              resolve();
+              return;
+            }
+            if (typeof at.key === 'string' && isStoredReply(at.value)) {
+              found.set(at.key, at.value.validator);
+            }
+            at.continue();
+          };
+        });
+      } catch {
+        // What could not be read is asked for afresh.
+      }
+      return found;
     },
     put: (key, reply) =>
       write((store) => {

@@ -9,8 +9,10 @@ import {
 import { HeaderSets } from './headerSets.ts';
 import {
   fetchHttpClient,
+  layered,
   makeFetchHttpClient,
   type HttpClient,
+  type HttpLayer,
   type HttpRequest,
   type StreamReceiver,
 } from './http.ts';
@@ -136,5 +138,36 @@ describe('the time limit of a call', () => {
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(await reply).toEqual(timedOut);
+  });
+});
+
+describe('layers of the client', () => {
+  it('a layer written once stands around all three forms of a call, the first one outermost', async () => {
+    const order: string[] = [];
+    const mark =
+      (name: string): HttpLayer =>
+      (next) =>
+      async (request, receiver) => {
+        order.push(`${name} in`);
+        const reply = await next(request, receiver);
+        order.push(`${name} out`);
+        return reply;
+      };
+    const http = layered(fetchHttpClient, mark('outer'), mark('inner'));
+    const request = jobList(standIn.origin);
+    const text = await http.send(request);
+    const bytes = await http.sendForBytes(request);
+    const streamed = collecting();
+    await http.sendForStream(request, streamed.receiver);
+
+    const around = ['outer in', 'inner in', 'inner out', 'outer out'];
+    expect(order).toEqual([...around, ...around, ...around]);
+    if (text.kind !== 'reply' || bytes.kind !== 'reply') throw new Error('no reply');
+    // The same body in each form.
+    expect(await bytes.body.text()).toBe(text.text);
+    // A picture is told by its media type: the bytes carry the reply's.
+    expect(bytes.body.type).toMatch(/^application\/json/);
+    expect(streamed.got).toMatchObject({ status: 200, bytes: bytes.body.size });
+    expect(JSON.parse(text.text)).toMatchObject({ jobs: expect.any(Array) as unknown });
   });
 });

@@ -5,17 +5,31 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: HeaderSet;
   readonly body?: string | FormData;
+  /**
+   * A read whose last good reply is kept for the signed-in user and given back when the server
+   * cannot be reached. A reply is kept only when this, the screen's own decoder, accepts its body.
+   */
+  readonly keep?: (body: unknown) => boolean;
+  /** Told how much of the body has gone out, as it goes (bytes sent, bytes in all). */
+  readonly progress?: (sent: number, total: number) => void;
+}
+
+/** A reply given from the copy kept of an earlier one, because the server could not be reached. */
+export interface KeptCopy {
+  /** When the copy was kept, in milliseconds since the epoch. */
+  readonly savedAt: number;
+  /** The platform reported no connection; otherwise one was there and the server did not answer. */
+  readonly offline: boolean;
 }
 
 /** What a reply may say beside its status and body. */
 export interface ReplyNotes {
   /** The reply's validator ("etag"), when the server sent one. */
   readonly validator?: string;
-  /**
-   * Set when the server could not be reached and the reply is the copy kept from an earlier
-   * one: when that copy was kept, in milliseconds since the epoch.
-   */
-  readonly savedAt?: number;
+  /** Set when the reply is the copy kept from an earlier one. */
+  readonly kept?: KeptCopy;
+  /** The body's media type ("content-type"), when the server named one. */
+  readonly contentType?: string;
 }
 
 /** A call that did not get through. */
@@ -37,7 +51,7 @@ export type Reply =
       readonly kind: 'reply';
       readonly status: number;
       readonly body: unknown;
-      readonly savedAt?: number;
+      readonly kept?: KeptCopy;
     }
   | { readonly kind: 'failed'; readonly error: string };
 
@@ -66,11 +80,90 @@ export interface HttpClient {
   sendForStream(request: HttpRequest, receiver: StreamReceiver): Promise<StreamReply>;
 }
 
+/**
+ * One call, its reply handed to the receiver as it comes: the form every other is made of, so a
+ * concern around calls (kept copies, the session's end) is written once, as an `HttpLayer`.
+ */
+export type Exchange = (request: HttpRequest, receiver: StreamReceiver) => Promise<StreamReply>;
+
+/** A concern around every call: takes the exchange beneath it and gives the one above. */
+export type HttpLayer = (next: Exchange) => Exchange;
+
+/** The three forms of a call, each read from the one exchange. */
+export function clientOf(exchange: Exchange): HttpClient {
+  const gathered = async (request: HttpRequest) => {
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let status = 0;
+    const reply = await exchange(request, {
+      head: (answered) => {
+        status = answered;
+        return Promise.resolve(true);
+      },
+      chunk: (bytes) => {
+        chunks.push(bytes.slice());
+        return Promise.resolve(true);
+      },
+    });
+    return { reply, status, chunks };
+  };
+  return {
+    async send(request) {
+      const { reply, chunks } = await gathered(request);
+      if (reply.kind === 'failed') return reply;
+      const text = await new Blob(chunks).text();
+      return {
+        kind: 'reply',
+        status: reply.status,
+        text,
+        ...(reply.validator === undefined ? {} : { validator: reply.validator }),
+        ...(reply.kept === undefined ? {} : { kept: reply.kept }),
+      };
+    },
+    async sendForBytes(request) {
+      const { reply, chunks } = await gathered(request);
+      if (reply.kind === 'failed') return reply;
+      const type = reply.contentType ?? '';
+      return { kind: 'reply', status: reply.status, body: new Blob(chunks, { type }) };
+    },
+    sendForStream: exchange,
+  };
+}
+
+/** `http` under the given layers, the first one outermost. */
+export function layered(http: HttpClient, ...layers: readonly HttpLayer[]): HttpClient {
+  const exchange: Exchange = (request, receiver) => http.sendForStream(request, receiver);
+  return clientOf(layers.reduceRight<Exchange>((next, layer) => layer(next), exchange));
+}
+
+/**
+ * Hands a body that is already at hand to a receiver as the wire would have: the head, then the
+ * bytes in chunks.
+ */
+export async function replayBody(
+  status: number,
+  body: Blob,
+  receiver: StreamReceiver,
+  notes: ReplyNotes = {},
+): Promise<StreamReply> {
+  if (!(await receiver.head(status, body.size))) {
+    return { kind: 'reply', status, complete: false, ...notes };
+  }
+  const reader = body.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return { kind: 'reply', status, complete: true, ...notes };
+    if (!(await receiver.chunk(value))) {
+      await reader.cancel();
+      return { kind: 'reply', status, complete: false, ...notes };
+    }
+  }
+}
+
 export const transportFailureText =
   'Could not reach the server. Please check your connection and try again.';
 export const unreadableReplyText = 'The server sent a reply that could not be read.';
 
-/** How long a call waits for an answer, and a download for its next bytes, before it fails. */
+/** How long a call may go without progress (bytes sent or received) before it fails. */
 export const requestTimeLimitMs = 30_000;
 
 export interface FetchHttpOptions {
@@ -79,79 +172,115 @@ export interface FetchHttpOptions {
 }
 
 /**
- * The client over `fetch`. A call that gets no answer within the time limit fails as if the server
- * could not be reached; a download fails when no bytes arrive for that long, however long it runs.
+ * The client over the browser's network. The time limit ends calls that make no progress, not
+ * slow ones: a call fails when nothing has been sent or received for that long, however long it
+ * runs in all.
  */
 export function makeFetchHttpClient({ timeoutMs }: FetchHttpOptions): HttpClient {
-  return {
-    async send(request) {
-      const guard = silenceGuard(timeoutMs);
-      try {
-        return await guard.within(async () => {
-          const response = await fetch(request.url, requestInit(request, guard.signal));
-          const text = await response.text();
-          return { kind: 'reply', status: response.status, text, ...notesOf(response) } as const;
-        });
-      } catch {
-        return transportFailure(guard);
-      }
-    },
-    async sendForBytes(request) {
-      const guard = silenceGuard(timeoutMs);
-      try {
-        return await guard.within(async () => {
-          const response = await fetch(request.url, requestInit(request, guard.signal));
-          return { kind: 'reply', status: response.status, body: await response.blob() } as const;
-        });
-      } catch {
-        return transportFailure(guard);
-      }
-    },
-    async sendForStream(request, receiver) {
-      const guard = silenceGuard(timeoutMs);
-      let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-      try {
-        const response = await guard.within(() =>
-          fetch(request.url, requestInit(request, guard.signal)),
-        );
-        // Only the network's silence counts: the receiver may take its time writing a chunk.
-        const wanted = await receiver.head(response.status, announcedSize(response.headers));
-        const reply = { kind: 'reply', status: response.status, ...notesOf(response) } as const;
-        if (!wanted || response.body === null) {
-          await response.body?.cancel();
-          return { ...reply, complete: wanted };
-        }
-        const body = response.body.getReader();
-        reader = body;
-        for (;;) {
-          const { done, value } = await guard.within(() => body.read());
-          if (done) return { ...reply, complete: true };
-          if (!(await receiver.chunk(value))) {
-            await body.cancel();
-            return { ...reply, complete: false };
-          }
-        }
-      } catch {
-        await reader?.cancel().catch(() => undefined);
-        return transportFailure(guard);
-      }
-    },
-  };
+  return clientOf((request, receiver) =>
+    // `fetch` cannot tell how much of a body has gone out, so an upload that moves slowly would
+    // look silent; the older request object can.
+    request.body instanceof FormData && typeof XMLHttpRequest !== 'undefined'
+      ? uploadExchange(request, receiver, timeoutMs)
+      : fetchExchange(request, receiver, timeoutMs),
+  );
 }
 
 export const fetchHttpClient: HttpClient = makeFetchHttpClient({ timeoutMs: requestTimeLimitMs });
+
+async function fetchExchange(
+  request: HttpRequest,
+  receiver: StreamReceiver,
+  timeoutMs: number,
+): Promise<StreamReply> {
+  const guard = silenceGuard(timeoutMs);
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    const response = await guard.within(() =>
+      fetch(request.url, requestInit(request, guard.signal)),
+    );
+    // Only the network's silence counts: the receiver may take its time writing a chunk.
+    const wanted = await receiver.head(response.status, announcedSize(response.headers));
+    const reply = { kind: 'reply', status: response.status, ...notesOf(response.headers) } as const;
+    if (!wanted || response.body === null) {
+      await response.body?.cancel();
+      return { ...reply, complete: wanted };
+    }
+    const body = response.body.getReader();
+    reader = body;
+    for (;;) {
+      const { done, value } = await guard.within(() => body.read());
+      if (done) return { ...reply, complete: true };
+      if (!(await receiver.chunk(value))) {
+        await body.cancel();
+        return { ...reply, complete: false };
+      }
+    }
+  } catch {
+    await reader?.cancel().catch(() => undefined);
+    return transportFailure(guard.signal.aborted);
+  }
+}
+
+/** An upload whose every byte sent (or received) starts the time limit afresh. */
+function uploadExchange(
+  request: HttpRequest,
+  receiver: StreamReceiver,
+  timeoutMs: number,
+): Promise<StreamReply> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, timeoutMs);
+    };
+    const failed = () => {
+      clearTimeout(timer);
+      resolve(transportFailure(timedOut));
+    };
+    xhr.open(request.method, request.url);
+    xhr.responseType = 'blob';
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      moved();
+      request.progress?.(event.loaded, event.total);
+    };
+    xhr.onprogress = moved;
+    xhr.onerror = failed;
+    xhr.onabort = failed;
+    xhr.onload = () => {
+      clearTimeout(timer);
+      const validator = xhr.getResponseHeader('etag');
+      const contentType = xhr.getResponseHeader('content-type');
+      const body = xhr.response instanceof Blob ? xhr.response : new Blob([]);
+      resolve(
+        replayBody(xhr.status, body, receiver, {
+          ...(validator === null ? {} : { validator }),
+          ...(contentType === null ? {} : { contentType }),
+        }),
+      );
+    };
+    moved();
+    xhr.send(request.body ?? null);
+  });
+}
+
+/** A call that did not get through; marked when it was the time limit that ended it. */
+function transportFailure(timedOut: boolean): TransportFailure {
+  return timedOut
+    ? { kind: 'failed', error: transportFailureText, timedOut: true }
+    : { kind: 'failed', error: transportFailureText };
+}
 
 /**
  * Aborts a call when one wait on the network outlasts the limit. A plain timer (not
  * `AbortSignal.timeout`) so that a test can move the page's clock forward.
  */
-/** A call that did not get through; marked when it was the time limit that ended it. */
-function transportFailure(guard: { readonly signal: AbortSignal }): TransportFailure {
-  return guard.signal.aborted
-    ? { kind: 'failed', error: transportFailureText, timedOut: true }
-    : { kind: 'failed', error: transportFailureText };
-}
-
 function silenceGuard(timeoutMs: number) {
   const controller = new AbortController();
   return {
@@ -167,8 +296,13 @@ function silenceGuard(timeoutMs: number) {
   };
 }
 
-function notesOf(response: Response): ReplyNotes {
-  const validator = response.headers.get('etag');
+function notesOf(headers: Headers): ReplyNotes {
+  const contentType = headers.get('content-type');
+  return { ...validatorOf(headers), ...(contentType === null ? {} : { contentType }) };
+}
+
+function validatorOf(headers: Headers): ReplyNotes {
+  const validator = headers.get('etag');
   return validator === null ? {} : { validator };
 }
 
@@ -207,9 +341,9 @@ export async function sendJson(http: HttpClient, request: HttpRequest): Promise<
   if (raw.kind === 'failed') return raw;
   try {
     const body = JSON.parse(raw.text) as unknown;
-    return raw.savedAt === undefined
+    return raw.kept === undefined
       ? { kind: 'reply', status: raw.status, body }
-      : { kind: 'reply', status: raw.status, body, savedAt: raw.savedAt };
+      : { kind: 'reply', status: raw.status, body, kept: raw.kept };
   } catch {
     return { kind: 'failed', error: unreadableReplyText };
   }

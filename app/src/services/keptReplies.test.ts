@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../deps.ts';
 import { savedTimeText } from '../components/OfflineLine.tsx';
 import { AppliedJobsState } from '../screens/jobs/AppliedJobs/AppliedJobsState.ts';
@@ -16,15 +16,19 @@ import type { TipData } from '../modals/tipData.ts';
 import { memoryReplyStore } from '../testing/memoryReplyStore.ts';
 import { eventually, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
 import {
+  clientOf,
   fetchHttpClient,
+  replayBody,
   transportFailureText,
   type HttpClient,
   type HttpRequest,
+  type KeptCopy,
   type ReplyNotes,
 } from './http.ts';
 import { KeptReplies } from './keptReplies.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import { signOut } from './session.ts';
+import { checkPlanStatus } from './statusQueries.ts';
 
 const standIn = sharedStandIn();
 
@@ -33,11 +37,17 @@ const keptAt = new Date(2026, 2, 14, 14, 32, 10).getTime();
 
 /**
  * The real client on the wire, with what it saw of each call; `offline` makes every call fail as
- * a dropped connection does, and `validators: false` stands for a server that sends none.
+ * a device without a connection does, `refused` as a server that cannot be reached over one, and
+ * `answer` puts a reply of its own in front of the stand-in's; `validators: false` stands for a
+ * server that sends none.
  */
 function wire(validators: boolean) {
   const seen: { url: string; ifNoneMatch: string | undefined; status: number }[] = [];
-  const line = { offline: false };
+  const line: {
+    offline: boolean;
+    refused: boolean;
+    answer: (request: HttpRequest) => { status: number; text: string } | undefined;
+  } = { offline: false, refused: false, answer: () => undefined };
   const note = <R extends { kind: string } & ReplyNotes>(request: HttpRequest, reply: R): R => {
     if ('status' in reply && typeof reply.status === 'number') {
       seen.push({
@@ -50,24 +60,26 @@ function wire(validators: boolean) {
     return { ...reply, validator: undefined };
   };
   const failed = { kind: 'failed', error: transportFailureText } as const;
-  const http: HttpClient = {
-    send: async (request) =>
-      line.offline ? failed : note(request, await fetchHttpClient.send(request)),
-    sendForBytes: (request) => fetchHttpClient.sendForBytes(request),
-    sendForStream: async (request, receiver) =>
-      line.offline ? failed : note(request, await fetchHttpClient.sendForStream(request, receiver)),
-  };
-  return { http, seen, line };
+  const sent: string[] = [];
+  const http: HttpClient = clientOf(async (request, receiver) => {
+    sent.push(request.url);
+    if (line.offline || line.refused) return failed;
+    const own = line.answer(request);
+    if (own !== undefined) {
+      return note(request, await replayBody(own.status, new Blob([own.text]), receiver));
+    }
+    return note(request, await fetchHttpClient.sendForStream(request, receiver));
+  });
+  const connectivity = { isConnected: () => Promise.resolve(!line.offline) };
+  return { http, seen, sent, line, connectivity };
 }
 
 let nextMobile = 764000001;
 
 /** A signed-in user whose client keeps replies, over the given wire. */
-async function keepingUser(
-  validators: boolean,
-  kept = new KeptReplies(memoryReplyStore(), () => keptAt),
-) {
-  const { http, seen, line } = wire(validators);
+async function keepingUser(validators: boolean, given?: KeptReplies) {
+  const { http, seen, sent, line, connectivity } = wire(validators);
+  const kept = given ?? new KeptReplies(memoryReplyStore(), () => keptAt, connectivity);
   const test = testDeps(standIn.origin);
   const prefs = await test.deps.preferences;
   const deps: ScreenDeps = {
@@ -77,23 +89,23 @@ async function keepingUser(
   };
   const mobile = String(nextMobile++);
   await signedIn(standIn, deps, mobile);
-  return { deps, seen, line, prefs, mobile, kept };
+  return { deps, seen, sent, line, prefs, mobile, kept };
 }
 
 interface Opened {
   /** What the screen shows of its list. */
   readonly shown: unknown;
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 /** A list screen opened once: what it shows, then closed. */
-async function opening<F extends { readonly offlineSavedAt: number | null }>(
+async function opening<F extends { readonly keptCopy: KeptCopy | null }>(
   state: { open(): Promise<void>; readonly state: F; close(): void },
   shown: (fields: F) => unknown,
 ): Promise<Opened> {
   await state.open();
-  const { offlineSavedAt } = state.state;
-  const result = { shown: shown(state.state), offlineSavedAt };
+  const { keptCopy } = state.state;
+  const result = { shown: shown(state.state), keptCopy };
   state.close();
   return result;
 }
@@ -182,7 +194,7 @@ describe.each([
       const listCalls = () => seen.filter((call) => call.url.endsWith(path));
 
       const fresh = await open(deps);
-      expect(fresh.offlineSavedAt).toBeNull();
+      expect(fresh.keptCopy).toBeNull();
       expect(JSON.stringify(fresh.shown)).not.toMatch(/could not|Failed to load/);
 
       // The second opening behaves as for a 200, whether it was answered 304 or afresh.
@@ -200,7 +212,7 @@ describe.each([
 
       line.offline = true;
       const offline = await open(deps);
-      expect(offline).toEqual({ shown: fresh.shown, offlineSavedAt: keptAt });
+      expect(offline).toEqual({ shown: fresh.shown, keptCopy: { savedAt: keptAt, offline: true } });
     },
   );
 });
@@ -212,7 +224,7 @@ describe('kept replies', () => {
   it('never shows one user the copy kept for another, and logout removes them', async () => {
     const kept = new KeptReplies(memoryReplyStore(), () => keptAt);
     const a = await keepingUser(true, kept);
-    expect((await policy(a.deps)).offlineSavedAt).toBeNull();
+    expect((await policy(a.deps)).keptCopy).toBeNull();
 
     // Another number on the same device, with A's copy still kept (no logout in between).
     const b = await keepingUser(true, kept);
@@ -224,7 +236,7 @@ describe('kept replies', () => {
     a.line.offline = true;
     expect(await policy(a.deps)).toMatchObject({
       shown: ['', '', transportFailureText],
-      offlineSavedAt: null,
+      keptCopy: null,
     });
   });
 
@@ -234,14 +246,11 @@ describe('kept replies', () => {
     const user = await keepingUser(true, kept);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const slow: HttpClient = {
-      ...fetchHttpClient,
-      send: async (request) => {
-        const reply = await fetchHttpClient.send(request);
-        await held;
-        return reply;
-      },
-    };
+    const slow: HttpClient = clientOf(async (request, receiver) => {
+      const reply = await fetchHttpClient.sendForStream(request, receiver);
+      await held;
+      return reply;
+    });
     const deps = { ...user.deps, http: kept.client(slow, user.deps.preferences) };
     const opened = policy(deps);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -292,7 +301,7 @@ describe('a job seen before, offline', () => {
     user.line.offline = true;
     const list = new JobListScreensState(user.deps);
     await list.open();
-    expect(list.state.offlineSavedAt).toBe(keptAt);
+    expect(list.state.keptCopy).toEqual({ savedAt: keptAt, offline: true });
     await eventually(() => list.state.rows.jobs.length > 0, 'the kept rows');
     const job = list.state.rows.jobs[0];
     if (job === undefined) throw new Error('no job kept');
@@ -311,5 +320,121 @@ describe('a job seen before, offline', () => {
       notice: 'Could not reach the server. Please check your connection and try again.',
     });
     description.close();
+  });
+});
+
+describe('what is kept of a reply', () => {
+  const byName = (name: string) => {
+    const found = screens.find(([listed]) => listed === name);
+    if (found === undefined) throw new Error(`no screen ${name}`);
+    return found;
+  };
+  const hotspot = '<html><body><h1>Sign in to use this hotspot</h1></body></html>';
+
+  // Each answer would show something else than the good copy, were it kept in its place.
+  it.each([
+    ['library', 'a hotspot page answered with 200', 200, hotspot],
+    ['interview tips', 'a hotspot page answered with 200', 200, hotspot],
+    ['profile', 'a hotspot page answered with 200', 200, hotspot],
+    ['library', 'a 404 whose body reads as a list', 404, '{"data":{}}'],
+    ['interview tips', 'a 403 whose body reads as a list', 403, '{"data":[]}'],
+    ['profile', 'a 404 whose body reads as a profile', 404, '{"status":false}'],
+    ['policy', 'a 410 whose body reads as the policy', 410, '{"data":{"title":"Gone"}}'],
+    ['interview tips', 'a 200 the decoder refuses', 200, '{"data":[{"tittle":7}]}'],
+  ] as const)('the %s keeps its good copy through %s', async (name, _answer, status, text) => {
+    const [, path, open] = byName(name);
+    const { deps, line } = await keepingUser(true);
+    const fresh = await open(deps);
+    expect(JSON.stringify(fresh.shown)).not.toMatch(/could not|Failed to load/);
+
+    line.answer = (request) => (request.url.endsWith(path) ? { status, text } : undefined);
+    const answered = await open(deps);
+    expect(answered.shown).not.toEqual(fresh.shown);
+
+    line.answer = () => undefined;
+    line.offline = true;
+    expect(await open(deps)).toEqual({
+      shown: fresh.shown,
+      keptCopy: { savedAt: keptAt, offline: true },
+    });
+  });
+
+  it('says "could not refresh" rather than "offline" when the device is connected', async () => {
+    const [, , open] = byName('library');
+    const { deps, line } = await keepingUser(true);
+    const fresh = await open(deps);
+    line.refused = true;
+    expect(await open(deps)).toEqual({
+      shown: fresh.shown,
+      keptCopy: { savedAt: keptAt, offline: false },
+    });
+  });
+});
+
+describe('the order of calls on the wire', () => {
+  it('a read with a kept copy leaves at once, ahead of a later call, without waiting for the store', async () => {
+    const store = memoryReplyStore();
+    let lookups = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowStore = {
+      ...store,
+      get: async (key: string) => {
+        lookups++;
+        await held;
+        return store.get(key);
+      },
+    };
+    const { deps, seen } = await keepingUser(true, new KeptReplies(slowStore, () => keptAt));
+    const [, , openLibrary] = screens.find(([name]) => name === 'library') ?? [];
+    if (openLibrary === undefined) throw new Error('no library');
+    const [, , openPolicy] = screens.find(([name]) => name === 'policy') ?? [];
+    if (openPolicy === undefined) throw new Error('no policy');
+    release();
+    await openLibrary(deps);
+    seen.length = 0;
+
+    // The store now answers only when told to: the calls must not wait for it.
+    const stuck = new Promise<void>((resolve) => (release = resolve));
+    slowStore.get = async (key: string) => {
+      lookups++;
+      await stuck;
+      return store.get(key);
+    };
+    const library = openLibrary(deps);
+    const plan = checkPlanStatus(deps.http, `${standIn.origin}/Kestrin/app/`, '', '');
+    await eventually(() => seen.length === 2, 'both calls answered');
+    expect(seen.map((call) => call.url.replace(/^.*\/Kestrin\/app\//, ''))).toEqual([
+      'user/getAllLibrary',
+      'user/checkStatus',
+    ]);
+    expect(seen[0]).toMatchObject({ status: 304 });
+    expect(lookups).toBe(2);
+    release();
+    expect((await library).keptCopy).toBeNull();
+    await plan;
+  });
+
+  it('a store that never lists its copies holds the first calls for two seconds at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const silentStore = { ...memoryReplyStore(), validators: () => new Promise<never>(() => {}) };
+      const { deps, seen, sent } = await keepingUser(
+        true,
+        new KeptReplies(silentStore, () => keptAt),
+      );
+      const plan = checkPlanStatus(deps.http, `${standIn.origin}/Kestrin/app/`, '', '');
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sent).toHaveLength(1);
+      vi.useRealTimers();
+      await plan;
+      expect(seen.map((call) => call.url.replace(/^.*\/Kestrin\/app\//, ''))).toEqual([
+        'user/checkStatus',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,17 +7,31 @@ import {
   answerAlert,
   eventually,
   faultyHttp,
+  losingReplies,
   manualClock,
   sharedStandIn,
   signedIn,
   testDeps,
 } from '../testing/harness.ts';
+import { webLock } from '../platform/outboxStore.ts';
 import { HeaderSets } from './headerSets.ts';
-import type { HttpRequest, RawReply } from './http.ts';
-import { OutboxSender, sendOrKeep, type Sendable } from './outbox.ts';
+import { fetchHttpClient, type HttpClient, type HttpRequest, type RawReply } from './http.ts';
+import {
+  Outbox,
+  OutboxSender,
+  makeSend,
+  sendOrKeep,
+  type KeptNotice,
+  type Sendable,
+} from './outbox.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import { PreferenceStore } from './preferenceStore.ts';
 import { signOut } from './session.ts';
+
+/** A send made at the press of a button, sent or kept. */
+async function press(deps: ScreenDeps, sendable: Sendable, notice: KeptNotice) {
+  return sendOrKeep(deps, await makeSend(deps, sendable, notice));
+}
 
 const standIn = sharedStandIn();
 const base = () => `${standIn.origin}/Kestrin/app/`;
@@ -27,8 +41,9 @@ let nextMobile = 771000001;
 /** A signed-in user whose calls can be made to fail in transport; the device starts offline. */
 async function offlineUser(
   fault: (request: HttpRequest) => RawReply | undefined = () => undefined,
+  real: HttpClient = fetchHttpClient,
 ) {
-  const http = faultyHttp(fault);
+  const http = faultyHttp(fault, real);
   const test = testDeps(standIn.origin, http);
   const mobile = String(nextMobile++);
   const token = await signedIn(standIn, test.deps, mobile);
@@ -85,9 +100,22 @@ function storedMessages(): number {
   }
 }
 
-async function outboxText(deps: ScreenDeps): Promise<string | undefined> {
-  return (await deps.preferences).getString(PrefKeys.outbox);
+/** How many applications the stand-in has stored, of every user. */
+function storedApplications(): number {
+  const db = openStorage(standIn.dataDir);
+  try {
+    return rowCounts(db).applications ?? 0;
+  } finally {
+    db.close();
+  }
 }
+
+/** Everything the outbox holds, as text. */
+function outboxText(user: { readonly outboxStore: { readonly records: Map<number, unknown> } }) {
+  return JSON.stringify([...user.outboxStore.records.values()]);
+}
+
+const keyOf = (request: HttpRequest | undefined) => request?.headers['Idempotency-Key'];
 
 describe('the outbox', () => {
   it('keeps what is made offline, tells the user, and sends it in order exactly once when back', async () => {
@@ -95,7 +123,7 @@ describe('the outbox', () => {
     const messagesBefore = storedMessages();
     const sender = user.started();
 
-    expect(await sendOrKeep(user.deps, application('1003'), applicationNotice)).toEqual({
+    expect(await press(user.deps, application('1003'), applicationNotice)).toEqual({
       kind: 'kept',
     });
     const form = new FeedbackFormState(user.deps, feedbackKinds.help, true);
@@ -110,7 +138,7 @@ describe('the outbox', () => {
     await submitted;
     // Nothing went out, and the token is not kept with what waits.
     expect(user.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
-    expect(await outboxText(user.deps)).not.toContain(user.token);
+    expect(outboxText(user)).not.toContain(user.token);
 
     user.state.connected = true;
     await eventually(() => user.shown.length === 2, 'both notices');
@@ -121,10 +149,18 @@ describe('the outbox', () => {
     expect(
       user.http.requests.filter((r) => r.method === 'POST').map((r) => r.url.slice(base().length)),
     ).toEqual(['user/applyJob', 'user/helpSubmit']);
-    expect(user.posts('user/applyJob')[0]?.headers).toEqual(HeaderSets.authorisedJson(user.token));
+    expect(user.posts('user/applyJob')[0]?.headers).toEqual({
+      ...HeaderSets.authorisedJson(user.token),
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+    });
     expect(await appliedJobIds(user.token)).toEqual(['1003']);
     expect(storedMessages()).toBe(messagesBefore + 1);
-    expect(await outboxText(user.deps)).toBeUndefined();
+    expect(user.outboxStore.records.size).toBe(0);
+    // Said inside the app too, where a notice without permission would say nothing.
+    await eventually(() => user.deps.alerts.toastShown !== null, 'the toast');
+    expect(user.deps.alerts.toastShown?.message).toBe(
+      'Your application for Accountant was sent.\nYour help query was sent.',
+    );
 
     // Another return of the connection finds nothing left to send.
     user.state.connected = false;
@@ -140,33 +176,33 @@ describe('the outbox', () => {
       headers: HeaderSets.authorisedJson(user.token),
       body: application('1003').body,
     });
-    await sendOrKeep(user.deps, application('1003'), applicationNotice);
+    await press(user.deps, application('1003'), applicationNotice);
     user.state.connected = true;
     await user.sender.sendWaiting();
     expect(user.shown.map((notice) => notice.body)).toEqual([
       'Your application for Accountant was sent.',
     ]);
     expect(await appliedJobIds(user.token)).toEqual(['1003']);
-    expect(await outboxText(user.deps)).toBeUndefined();
+    expect(user.outboxStore.records.size).toBe(0);
   });
 
   it('drops a send the server refuses, says why, and goes on with the next', async () => {
     const user = await offlineUser();
-    await sendOrKeep(user.deps, helpQuery('x'.repeat(2001)), helpNotice);
-    await sendOrKeep(user.deps, helpQuery('A short one'), helpNotice);
+    await press(user.deps, helpQuery('x'.repeat(2001)), helpNotice);
+    await press(user.deps, helpQuery('A short one'), helpNotice);
     user.state.connected = true;
     await user.sender.sendWaiting();
     expect(user.shown.map((notice) => notice.body)).toEqual([
       'Your help query could not be sent: "query" must be at most 2000 characters.',
       'Your help query was sent.',
     ]);
-    expect(await outboxText(user.deps)).toBeUndefined();
+    expect(user.outboxStore.records.size).toBe(0);
   });
 
   it('sends once when triggers come together', async () => {
     const user = await offlineUser();
     const messagesBefore = storedMessages();
-    await sendOrKeep(user.deps, helpQuery('Only once, please'), helpNotice);
+    await press(user.deps, helpQuery('Only once, please'), helpNotice);
     user.state.connected = true;
     // The start's own check, a report of the connection and two direct calls, all at once.
     const sender = user.started();
@@ -180,74 +216,140 @@ describe('the outbox', () => {
     expect(user.shown).toHaveLength(1);
   });
 
-  it('keeps a send lost in transport in its place, the later ones behind it, until it goes', async () => {
+  it('does not send again on its own what may have arrived; the user sends it again with its key, and it is stored once', async () => {
     let lost = true;
-    const user = await offlineUser((r) =>
-      lost && r.url.endsWith('user/applyJob') ? { kind: 'failed', error: 'lost' } : undefined,
+    const user = await offlineUser(
+      () => undefined,
+      losingReplies((r) => lost && r.url.endsWith('user/applyJob')),
     );
-    await sendOrKeep(user.deps, application('1003'), applicationNotice);
-    await sendOrKeep(user.deps, helpQuery('After the application'), helpNotice);
+    await press(user.deps, application('1003'), applicationNotice);
+    await press(user.deps, helpQuery('After the application'), helpNotice);
     user.state.connected = true;
-    await user.sender.sendWaiting();
-    // The first try and each retry, then it waits for the next trigger.
-    expect(user.posts('user/applyJob')).toHaveLength(4);
+    const asked = user.sender.sendWaiting();
+    await asked;
+    // One try, and the run ends there: the link is likely still bad.
+    expect(user.posts('user/applyJob')).toHaveLength(1);
     expect(user.posts('user/helpSubmit')).toHaveLength(0);
-    expect(user.shown).toEqual([]);
+    expect(user.shown.map((notice) => notice.body)).toEqual([
+      'Your application for Accountant may not have arrived.',
+    ]);
+    expect(user.deps.alerts.toastShown).toBeNull();
+    // The next return of the connection sends what came after it, not the unsure one.
+    await user.sender.sendWaiting();
+    expect(user.posts('user/applyJob')).toHaveLength(1);
+    expect(user.posts('user/helpSubmit')).toHaveLength(1);
 
     lost = false;
-    await user.sender.sendWaiting();
-    expect(user.shown.map((notice) => notice.body)).toEqual([
-      'Your application for Accountant was sent.',
+    expect(await answerAlert(user.deps, 'Send again')).toBe(
+      'Could not reach the server. Please check your connection and try again.\nYour application for Accountant may not have arrived.',
+    );
+    await eventually(() => user.shown.length === 3, 'the notices');
+    const [first, second] = user.posts('user/applyJob');
+    expect(keyOf(second)).toBe(keyOf(first));
+    expect(user.shown.map((notice) => notice.body).slice(1)).toEqual([
       'Your help query was sent.',
+      'Your application for Accountant was sent.',
     ]);
     expect(await appliedJobIds(user.token)).toEqual(['1003']);
+    expect(user.outboxStore.records.size).toBe(0);
   });
 
-  it('keeps a send that fails in transport while the device reports a connection, and sends it later', async () => {
+  it('a send made online whose reply is lost is not kept, and its repeat is stored once', async () => {
     let lost = true;
-    const user = await offlineUser((r) =>
-      lost && r.url.endsWith('user/helpSubmit') ? { kind: 'failed', error: 'lost' } : undefined,
+    const user = await offlineUser(
+      () => undefined,
+      losingReplies((r) => lost && r.url.endsWith('user/helpSubmit')),
     );
     user.state.connected = true;
-    const sender = user.started();
-    expect(await sendOrKeep(user.deps, helpQuery('Sent online'), helpNotice)).toEqual({
-      kind: 'kept',
-    });
-    expect(await outboxText(user.deps)).toContain('Sent online');
-
-    // No change of the connection is reported; the sender's own look a minute on finds it.
-    lost = false;
-    await user.time.advance(59_000);
-    expect(user.posts('user/helpSubmit')).toHaveLength(1);
-    await user.time.advance(1_000);
-    await sender.sendWaiting();
-    expect(user.posts('user/helpSubmit')).toHaveLength(2);
-    expect(user.shown.map((notice) => notice.body)).toEqual(['Your help query was sent.']);
-  });
-
-  it('does not keep a send the time limit ended: the server may have it, so the screen says so', async () => {
-    const user = await offlineUser((r) =>
-      r.url.endsWith('user/helpSubmit')
-        ? { kind: 'failed', error: 'Could not reach the server.', timedOut: true }
-        : undefined,
-    );
-    user.state.connected = true;
-    expect(await sendOrKeep(user.deps, helpQuery('Maybe arrived'), helpNotice)).toEqual({
-      kind: 'failed',
+    const messagesBefore = storedMessages();
+    const made = await makeSend(user.deps, helpQuery('Lost on the way back'), helpNotice);
+    expect(await sendOrKeep(user.deps, made)).toEqual({
+      kind: 'unsure',
       error: 'Could not reach the server.',
     });
-    expect((await outboxText(user.deps)) ?? '').not.toContain('Maybe arrived');
+    expect(user.outboxStore.records.size).toBe(0);
+    await user.sender.sendWaiting();
+    expect(user.posts('user/helpSubmit')).toHaveLength(1);
+
+    lost = false;
+    expect(await sendOrKeep(user.deps, made)).toMatchObject({ kind: 'reply', status: 200 });
+    expect(keyOf(user.posts('user/helpSubmit')[1])).toBe(keyOf(user.posts('user/helpSubmit')[0]));
+    expect(storedMessages()).toBe(messagesBefore + 1);
+  });
+
+  it('keeps the same send once, however often the button is pressed', async () => {
+    const user = await offlineUser();
+    const messagesBefore = storedMessages();
+    await press(user.deps, helpQuery('Pressed twice'), helpNotice);
+    await press(user.deps, helpQuery('Pressed twice'), helpNotice);
+    expect(user.outboxStore.records.size).toBe(1);
+    user.state.connected = true;
+    await user.sender.sendWaiting();
+    expect(user.posts('user/helpSubmit')).toHaveLength(1);
+    expect(storedMessages()).toBe(messagesBefore + 1);
+  });
+
+  it('two senders over one outbox (two tabs) send each item once', async () => {
+    const user = await offlineUser();
+    const messagesBefore = storedMessages();
+    await press(user.deps, helpQuery('From the first tab'), helpNotice);
+    await press(user.deps, helpQuery('From the second tab'), helpNotice);
+    const lock = webLock('tabs');
+    const tab = () =>
+      new OutboxSender({ ...user.deps, outbox: new Outbox(user.outboxStore, lock) });
+    user.state.connected = true;
+    await Promise.all([tab().sendWaiting(), tab().sendWaiting()]);
+    expect(user.posts('user/helpSubmit')).toHaveLength(2);
+    expect(storedMessages()).toBe(messagesBefore + 2);
+  });
+
+  it('keeps nothing for a session that ended between the press and the keeping', async () => {
+    const user = await offlineUser();
+    const made = await makeSend(user.deps, application('1003'), applicationNotice);
+    const other = String(nextMobile++);
+    const otherToken = await signedIn(standIn, user.deps, other);
+    expect((await sendOrKeep(user.deps, made)).kind).toBe('failed');
+    expect(user.outboxStore.records.size).toBe(0);
+    user.state.connected = true;
+    await user.sender.sendWaiting();
+    expect(user.posts('user/applyJob')).toEqual([]);
+    expect(await appliedJobIds(otherToken)).toEqual([]);
+  });
+
+  it('takes over what an earlier version kept in the preferences, for the user signed in', async () => {
+    const user = await offlineUser();
+    const prefs = await user.deps.preferences;
+    const earlier = (owner: string, jobId: string) => ({
+      id: 1,
+      owner,
+      path: 'user/applyJob',
+      headers: HeaderSets.authorisedJson(''),
+      body: application(jobId).body,
+      subject: 'Your application for Accountant',
+      alreadyThere: [409],
+    });
+    prefs.setString(
+      PrefKeys.outbox,
+      JSON.stringify([earlier(user.mobile, '1003'), earlier('700000000', '1004')]),
+    );
+    user.state.connected = true;
+    await user.sender.sendWaiting();
+    expect(user.posts('user/applyJob')).toHaveLength(1);
+    expect(user.posts('user/applyJob')[0]?.headers.authorization).toBe(`Bearer ${user.token}`);
+    expect(await appliedJobIds(user.token)).toEqual(['1003']);
+    expect(prefs.getString(PrefKeys.outbox)).toBeUndefined();
   });
 
   it('survives the app being closed: a new app over the same store sends at start', async () => {
     const closed = await offlineUser();
-    await sendOrKeep(closed.deps, application('1003'), applicationNotice);
+    await press(closed.deps, application('1003'), applicationNotice);
     await (await closed.deps.preferences).flushed();
 
     const reopened = testDeps(standIn.origin);
     const deps: ScreenDeps = {
       ...reopened.deps,
       preferences: PreferenceStore.open(closed.keyValue, closed.platform.secure),
+      outbox: new Outbox(closed.outboxStore, webLock('reopened')),
       clock: manualClock().clock,
     };
     new OutboxSender(deps).start();
@@ -258,29 +360,29 @@ describe('the outbox', () => {
 
   it('is emptied by logout, so nothing of the session is sent after it', async () => {
     const user = await offlineUser();
+    const applicationsBefore = storedApplications();
     const sender = user.started();
-    await sendOrKeep(user.deps, application('1003'), applicationNotice);
+    await press(user.deps, application('1003'), applicationNotice);
     await signOut(user.deps);
     await (await user.deps.preferences).flushed();
-    expect(await outboxText(user.deps)).toBeUndefined();
-    expect(user.keyValue.entries.has(PrefKeys.outbox)).toBe(false);
+    expect(user.outboxStore.records.size).toBe(0);
 
     user.state.connected = true;
     await sender.sendWaiting();
     expect(user.posts('user/applyJob')).toEqual([]);
-    expect(await appliedJobIds(user.token)).toEqual([]);
+    expect(storedApplications()).toBe(applicationsBefore);
   });
 
   it("never sends one user's items in another's session; each goes with its owner's token", async () => {
     const first = await offlineUser();
-    await sendOrKeep(first.deps, application('1003'), applicationNotice);
+    await press(first.deps, application('1003'), applicationNotice);
     const secondMobile = String(nextMobile++);
     const secondToken = await signedIn(standIn, first.deps, secondMobile);
     first.state.connected = true;
     await first.sender.sendWaiting();
     expect(first.posts('user/applyJob')).toEqual([]);
     expect(await appliedJobIds(secondToken)).toEqual([]);
-    expect(await outboxText(first.deps)).toContain('1003');
+    expect(outboxText(first)).toContain('1003');
 
     // The first user's session back on the device.
     const prefs = await first.deps.preferences;

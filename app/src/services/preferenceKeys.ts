@@ -97,7 +97,7 @@ export const prefSchema = {
    */
   deviceKey: text('deviceKey', true),
 
-  /** Sends made without a connection, waiting for one (services/outbox.ts). */
+  /** An earlier version's list of waiting sends; the outbox (IndexedDB) takes it over. */
   outbox: text('outbox'),
 } as const;
 

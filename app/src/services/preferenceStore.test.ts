@@ -127,8 +127,8 @@ describe('PreferenceStore', () => {
         .sort();
     expect(ofType('boolean')).toEqual(['_isLoggedIn']);
     expect(ofType('int')).toEqual(['eduRValue', 'genderRValue', 'marriedRValue']);
-    // The 34 of the table, and the outbox.
-    expect(ofType('text')).toHaveLength(35);
-    expect([...secureKeys]).toEqual(['accessToken']);
+    // The 34 of the table, the outbox an earlier version kept, and the device's sign-in key.
+    expect(ofType('text')).toHaveLength(36);
+    expect([...secureKeys]).toEqual(['accessToken', 'deviceKey']);
   });
 });

@@ -49,6 +49,7 @@ export async function uploadFile(
   baseUrl: string,
   token: string,
   file: LocalFile,
+  onProgress?: (text: string) => void,
 ): Promise<UploadOutcome> {
   let bytes: Blob;
   try {
@@ -63,6 +64,9 @@ export async function uploadFile(
     url: joinUrl(baseUrl, 'user/resumeUpload'),
     headers: HeaderSets.bearerOnly(token),
     body: form,
+    ...(onProgress === undefined
+      ? {}
+      : { progress: (sent, total) => onProgress(uploadingText(sent, total)) }),
   });
   if (reply.kind === 'failed') return reply;
   if (reply.status === 200) return { kind: 'stored' };
@@ -71,6 +75,12 @@ export async function uploadFile(
     status: reply.status,
     message: refusalText(reply.status, reply.text),
   };
+}
+
+/** "Uploading: 42%": how much of the file has gone out, in whole percent. */
+export function uploadingText(sent: number, total: number): string {
+  const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+  return `Uploading: ${String(percent)}%`;
 }
 
 /** The server's own "msg" when the refusal carries one, else the status. */

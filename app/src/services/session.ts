@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../deps.ts';
-import type { HttpClient, HttpRequest } from './http.ts';
+import { HeaderSets } from './headerSets.ts';
+import { joinUrl, layered, type HttpClient, type HttpLayer, type HttpRequest } from './http.ts';
 import { clearDrafts } from './drafts.ts';
-import { clearOutbox } from './outbox.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { PreferenceStore } from './preferenceStore.ts';
 
@@ -45,10 +45,22 @@ export async function readSession(deps: Pick<ScreenDeps, 'preferences'>): Promis
  * next sign-in (another number's sign-in removes it).
  */
 export async function signOut(
-  deps: Pick<ScreenDeps, 'preferences' | 'navigator' | 'keptReplies'>,
+  deps: SignOutDeps,
   { keepDrafts = false }: { readonly keepDrafts?: boolean } = {},
 ): Promise<void> {
   const prefs = await deps.preferences;
+  const { baseUrl, token } = sessionOf(prefs);
+  // The server forgets the token too; not awaited, and its answer changes nothing here.
+  if (token !== '' && baseUrl !== '') {
+    void deps.http
+      .send({
+        method: 'POST',
+        url: joinUrl(baseUrl, 'user/logout'),
+        headers: HeaderSets.authorisedJson(token),
+        body: '{}',
+      })
+      .catch(() => undefined);
+  }
   prefs.setBool(PrefKeys.isLoggedIn, false);
   prefs.setString(PrefKeys.selectedSkills, '');
   // The session's secret and the plan state must not outlive the session on a shared device.
@@ -56,15 +68,27 @@ export async function signOut(
   prefs.remove(PrefKeys.planActive);
   prefs.remove(PrefKeys.planType);
   prefs.remove(PrefKeys.planBuyDate);
-  clearOutbox(prefs);
+  // An earlier version's outbox, not yet taken over, ends with the session as well.
+  prefs.remove(PrefKeys.outbox);
   if (!keepDrafts) clearDrafts(prefs);
-  await deps.keptReplies.clear();
+  // The next user of a shared browser finds nothing of this one: not what waited, not the files.
+  const { files } = deps.platform;
+  await Promise.all([
+    deps.outbox.clear(),
+    deps.keptReplies.clear(),
+    'removeAll' in files ? files.removeAll() : undefined,
+  ]);
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
   // No screen of the session stays beneath for system back to bring back.
   await deps.navigator.closeBeneathTop();
 }
 
-type SessionDeps = Pick<ScreenDeps, 'preferences' | 'navigator' | 'alerts' | 'keptReplies'>;
+type SignOutDeps = Pick<
+  ScreenDeps,
+  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform'
+>;
+
+type SessionDeps = SignOutDeps & Pick<ScreenDeps, 'alerts'>;
 
 function authorisation(request: HttpRequest): string | undefined {
   const name = Object.keys(request.headers).find((n) => n.toLowerCase() === 'authorization');
@@ -72,7 +96,7 @@ function authorisation(request: HttpRequest): string | undefined {
 }
 
 /**
- * The client with the session's end built in: a 401 to an authorised call signs out, opens the
+ * The session's end built into the client: a 401 to an authorised call signs out, opens the
  * mobile-number screen and asks to sign in again. The reply reaches its caller only after that,
  * when the caller's screen has closed, so the screen shows nothing of its own for it.
  *
@@ -80,17 +104,18 @@ function authorisation(request: HttpRequest): string | undefined {
  * same sign-out, and later ones (a reply that was on its way) change nothing.
  */
 export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionDeps): HttpClient {
+  return layered(http, sessionEndLayer(getDeps));
+}
+
+/** The session's end as a layer of the client. */
+export function sessionEndLayer(getDeps: () => SessionDeps): HttpLayer {
   let session = 0;
   let ending: Promise<void> | null = null;
-
-  const afterReply = async <R extends { kind: string }>(
-    request: HttpRequest,
-    send: () => Promise<R>,
-  ): Promise<R> => {
+  return (next) => async (request, receiver) => {
     const sentIn = session;
-    const reply = await send();
+    const reply = await next(request, receiver);
     const bearer = authorisation(request);
-    if (bearer === undefined || !('status' in reply) || reply.status !== 401) return reply;
+    if (bearer === undefined || reply.kind !== 'reply' || reply.status !== 401) return reply;
     const deps = getDeps();
     const prefs = await deps.preferences;
     // A token that is no longer the stored one belonged to a session that has already ended.
@@ -106,12 +131,5 @@ export function endingSessionOnRefusal(http: HttpClient, getDeps: () => SessionD
     }
     await ending;
     return reply;
-  };
-
-  return {
-    send: (request) => afterReply(request, () => http.send(request)),
-    sendForBytes: (request) => afterReply(request, () => http.sendForBytes(request)),
-    sendForStream: (request, receiver) =>
-      afterReply(request, () => http.sendForStream(request, receiver)),
   };
 }

@@ -1,13 +1,13 @@
 import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
-import { joinUrl, sendJson, transportFailureText, type HttpClient } from './http.ts';
+import { joinUrl, sendJson, transportFailureText, type HttpClient, type KeptCopy } from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { Session } from './session.ts';
 
 export type PlanStatus =
-  | { readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string }
-  | { readonly kind: 'notActive' }
+  | ({ readonly kind: 'active'; readonly planType: string | null; readonly buyDate: string } & Kept)
+  | ({ readonly kind: 'notActive' } & Kept)
   | { readonly kind: 'error'; readonly message: string }
   /**
    * HTTP status above 200. `statusText` is what the caller shows: the reply's "status" text, else
@@ -18,6 +18,11 @@ export type PlanStatus =
   | { readonly kind: 'noOutcome' }
   /** No reply (`unreached`: the server was not reached), or a body that is not JSON: nothing is shown. */
   | { readonly kind: 'failed'; readonly unreached?: true };
+
+/** `kept`: the answer is the copy kept from an earlier one, as the server could not be reached. */
+interface Kept {
+  readonly kept?: KeptCopy;
+}
 
 const errorMessages: Readonly<Record<string, string>> = {
   'FAIL|MOBILE INCORRECT': 'Mobile Number incorrect',
@@ -30,10 +35,17 @@ const planTypes: Readonly<Record<string, string>> = {
   '30': 'Monthly',
 };
 
-/** The plan status query with the stored address, number and token (absent ones sent empty). */
-export function checkStoredPlanStatus(http: HttpClient, session: Session): Promise<PlanStatus> {
+/**
+ * The plan status query with the stored address, number and token (absent ones sent empty).
+ * `keep`: the last answer that told the plan is kept, and shown when the server cannot be reached.
+ */
+export function checkStoredPlanStatus(
+  http: HttpClient,
+  session: Session,
+  keep = false,
+): Promise<PlanStatus> {
   const { baseUrl, phone, token } = session;
-  return checkPlanStatus(http, baseUrl, phone, token);
+  return checkPlanStatus(http, baseUrl, phone, token, keep);
 }
 
 /**
@@ -51,12 +63,14 @@ export async function checkPlanStatus(
   baseUrl: string,
   userPhone: string,
   token: string,
+  keep = false,
 ): Promise<PlanStatus> {
   const reply = await sendJson(http, {
     method: 'POST',
     url: joinUrl(baseUrl, 'user/checkStatus'),
     headers: HeaderSets.bearerOnly(token),
     body: JSON.stringify({ userMobile: Base64Text.encode(userPhone) }),
+    ...(keep ? { keep: tellsThePlan } : {}),
   });
   if (reply.kind === 'failed') {
     return reply.error === transportFailureText
@@ -65,8 +79,14 @@ export async function checkPlanStatus(
   }
   if (reply.status > 200) return { kind: 'httpError', statusText: refusalText(reply.body) };
   if (reply.status < 200) return { kind: 'noOutcome' };
-  return planOutcome(reply.body);
+  const outcome = planOutcome(reply.body);
+  return reply.kept !== undefined && tells(outcome) ? { ...outcome, kept: reply.kept } : outcome;
 }
+
+const tells = (outcome: PlanStatus) => outcome.kind === 'active' || outcome.kind === 'notActive';
+
+/** An answer worth keeping: one that says whether there is a plan. */
+const tellsThePlan = (body: unknown): boolean => tells(planOutcome(body));
 
 export const unexplainedRefusalText = 'The server could not answer. Please try again later.';
 
@@ -105,7 +125,7 @@ export type ProfileFetch =
       readonly status: unknown;
       readonly userData: JsonObject | null;
       /** The profile is the copy kept from an earlier reply: the server could not be reached. */
-      readonly savedAt?: number;
+      readonly kept?: KeptCopy;
     }
   | { readonly kind: 'notOk' };
 
@@ -119,6 +139,7 @@ export async function fetchProfile(
     method: 'GET',
     url: joinUrl(baseUrl, 'user/getusermetadata'),
     headers: HeaderSets.authorisedJson(token),
+    keep: isProfileDocument,
   });
   if (reply.kind === 'failed' || reply.status !== 200) return { kind: 'notOk' };
   const userData = member(reply.body, 'userData');
@@ -126,6 +147,12 @@ export async function fetchProfile(
     kind: 'ok',
     status: member(reply.body, 'status'),
     userData: isObject(userData) ? userData : null,
-    ...(reply.savedAt === undefined ? {} : { savedAt: reply.savedAt }),
+    ...(reply.kept === undefined ? {} : { kept: reply.kept }),
   };
+}
+
+/** A profile reply the screens can read: a profile ("status" true with "userData"), or none. */
+function isProfileDocument(body: unknown): boolean {
+  const status = member(body, 'status');
+  return status === false || (status === true && isObject(member(body, 'userData')));
 }

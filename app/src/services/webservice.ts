@@ -1,5 +1,5 @@
 import { HeaderSets } from './headerSets.ts';
-import { joinUrl, sendJson, type HttpClient } from './http.ts';
+import { joinUrl, sendJson, type HttpClient, type KeptCopy } from './http.ts';
 
 /** A list request: the path to load and how to read its reply. */
 export interface Resource<T> {
@@ -9,8 +9,8 @@ export interface Resource<T> {
 }
 
 export type LoadResult<T> =
-  /** `savedAt`: the list is the copy kept from an earlier reply, as the server could not be reached. */
-  | { readonly kind: 'ok'; readonly value: T; readonly savedAt?: number }
+  /** `kept`: the list is the copy kept from an earlier reply, as the server could not be reached. */
+  | { readonly kind: 'ok'; readonly value: T; readonly kept?: KeptCopy }
   | { readonly kind: 'failed'; readonly message: string };
 
 export const failedToLoadText = 'Failed to load data!';
@@ -40,12 +40,11 @@ export async function loadList<T>(
     method: 'GET',
     url: joinUrl(baseUrl, resource.url),
     headers: HeaderSets.authorisedJson(token),
+    keep: (body) => resource.parse(body) !== null,
   });
   if (reply.kind === 'failed') return { kind: 'failed', message: reply.error };
   if (reply.status !== 200) return { kind: 'failed', message: refusal(reply.status) };
   const value = resource.parse(reply.body);
   if (value === null) return { kind: 'failed', message: unreadableListText };
-  return reply.savedAt === undefined
-    ? { kind: 'ok', value }
-    : { kind: 'ok', value, savedAt: reply.savedAt };
+  return reply.kept === undefined ? { kind: 'ok', value } : { kind: 'ok', value, kept: reply.kept };
 }

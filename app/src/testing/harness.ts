@@ -1,3 +1,6 @@
+import { memoryOutboxStore } from './memoryOutboxStore.ts';
+import { webLock } from '../platform/outboxStore.ts';
+import { Outbox } from '../services/outbox.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as connectTcp, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,7 +31,9 @@ import type { PushCallbacks } from '../platform/pushMessages.ts';
 import { fallbackSecureStore } from '../platform/secureStore.ts';
 import { Base64Text } from '../services/base64Text.ts';
 import {
+  clientOf,
   fetchHttpClient,
+  replayBody,
   type HttpClient,
   type HttpRequest,
   type RawReply,
@@ -213,10 +218,12 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const test = testPlatform();
   const navigator = new Navigator(routes, stubLoaders(), () => test.platform.systemBack.exitApp());
   const config: AppConfig = { bootstrapOrigin: origin, uploadOrigin: origin };
+  const outboxStore = memoryOutboxStore();
   const deps: ScreenDeps = {
     preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),
     http,
     keptReplies: new KeptReplies(memoryReplyStore()),
+    outbox: new Outbox(outboxStore, webLock('outbox')),
     navigator,
     alerts: new Alerts(navigator),
     platform: test.platform,
@@ -225,7 +232,7 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
     certificate: new TrustedCertificateInstall(test.platform.certificates),
     session: { picturePathEnd: undefined },
   };
-  return { deps, ...test };
+  return { deps, outboxStore, ...test };
 }
 
 export type TestDeps = ReturnType<typeof testDeps>;
@@ -288,21 +295,34 @@ export function faultyHttp(
   real: HttpClient = fetchHttpClient,
 ): HttpClient & { readonly requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];
-  return {
-    requests,
-    send(request) {
-      requests.push(request);
-      return Promise.resolve(answer(request) ?? real.send(request));
-    },
-    sendForBytes: (request) => {
-      requests.push(request);
-      return real.sendForBytes(request);
-    },
-    sendForStream: (request, receiver) => {
-      requests.push(request);
-      return real.sendForStream(request, receiver);
-    },
-  };
+  const client = clientOf((request, receiver) => {
+    requests.push(request);
+    const own = answer(request);
+    if (own === undefined) return real.sendForStream(request, receiver);
+    if (own.kind === 'failed') return Promise.resolve(own);
+    return replayBody(own.status, new Blob([own.text]), receiver, {
+      ...(own.validator === undefined ? {} : { validator: own.validator }),
+      ...(own.kept === undefined ? {} : { kept: own.kept }),
+      ...(own.contentType === undefined ? {} : { contentType: own.contentType }),
+    });
+  });
+  return { ...client, requests };
+}
+
+/**
+ * A reply lost on its way back: chosen requests reach the real server, which does the work, and
+ * the caller sees a transport failure instead of its answer.
+ */
+export function losingReplies(
+  lost: (request: HttpRequest) => boolean,
+  error = 'Could not reach the server.',
+  real: HttpClient = fetchHttpClient,
+): HttpClient {
+  return clientOf(async (request, receiver) => {
+    if (!lost(request)) return real.sendForStream(request, receiver);
+    await real.send(request);
+    return { kind: 'failed', error };
+  });
 }
 
 /** A picked file with the given path and bytes. */

@@ -48,6 +48,11 @@ export function memoryFiles(directoryUri: string | null = 'memory://external') {
       return Promise.resolve({ kind: 'opened', writer });
     },
     read: (path) => Promise.resolve(stored.get(path) ?? null),
+    removeAll() {
+      stored.clear();
+      folders.clear();
+      return Promise.resolve();
+    },
   };
   return { files, stored, folders, control };
 }

@@ -10,6 +10,8 @@ export function memoryReplyStore(): ReplyStore & { readonly entries: Map<string,
       entries.set(key, reply);
       return Promise.resolve();
     },
+    validators: () =>
+      Promise.resolve(new Map([...entries].map(([key, reply]) => [key, reply.validator]))),
     clear: () => {
       entries.clear();
       return Promise.resolve();

@@ -56,6 +56,23 @@ export const replyStoreContract: Readonly<Record<string, ReplyStoreCase>> = {
       { validator: '"v1"', savedAt: 1_700_000_000_000, text: 'other' },
     ],
   },
+  'lists the validator of every kept reply, and none once cleared': {
+    run: async (store) => {
+      await store.put('a', reply('one', '"v1"'));
+      await store.put('b', reply('two', null));
+      await store.put('a', reply('three', '"v3"'));
+      const listed = [...(await store.validators())].sort();
+      await store.clear();
+      return [listed, [...(await store.validators())]];
+    },
+    expected: [
+      [
+        ['a', '"v3"'],
+        ['b', null],
+      ],
+      [],
+    ],
+  },
   'removes every reply on clearing, and keeps again after it': {
     run: async (store) => {
       await store.put('a', reply('one'));

@@ -3,9 +3,10 @@ import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody, stringMember, type JsonObject } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
+import { answeredOnce } from '../idempotency.ts';
 import { countMessagesSince, saveMessage, type MessageKind } from '../storage/resources.ts';
 
-/** The longest texts kept; the client's fields stop at the same lengths. */
+/** The longest texts kept; a longer one is refused with 400 and a "msg" saying which. */
 export const MESSAGE_LIMITS = { name: 100, email: 254, text: 2000 } as const;
 
 function limited(body: JsonObject, name: string, longest: number): string {
@@ -36,24 +37,29 @@ const FORMS: readonly { path: string; kind: MessageKind; textKey: string; msg: s
 
 export function feedbackRoutes(app: FastifyInstance, ctx: ServerContext): void {
   for (const form of FORMS) {
-    app.post(`${APP_BASE}${form.path}`, (request) => {
+    app.post(`${APP_BASE}${form.path}`, (request, reply) => {
       const user = authenticate(ctx, request);
-      const body = jsonObjectBody(request.body);
-      // Everything is checked before anything is written.
-      const message = {
-        kind: form.kind,
-        name: limited(body, 'name', MESSAGE_LIMITS.name),
-        email: limited(body, 'email', MESSAGE_LIMITS.email),
-        text: limited(body, form.textKey, MESSAGE_LIMITS.text),
-      };
-      const now = ctx.now();
-      if (
-        countMessagesSince(ctx.db, user.userId, now - MESSAGE_RATE.windowMs) >= MESSAGE_RATE.most
-      ) {
-        throw new ClientError(429, 'You have sent many messages recently. Please try again later.');
-      }
-      saveMessage(ctx.db, user.userId, message, now);
-      return { status: true, msg: form.msg };
+      return answeredOnce(ctx, request, reply, user.userId, () => {
+        const body = jsonObjectBody(request.body);
+        // Everything is checked before anything is written.
+        const message = {
+          kind: form.kind,
+          name: limited(body, 'name', MESSAGE_LIMITS.name),
+          email: limited(body, 'email', MESSAGE_LIMITS.email),
+          text: limited(body, form.textKey, MESSAGE_LIMITS.text),
+        };
+        const now = ctx.now();
+        if (
+          countMessagesSince(ctx.db, user.userId, now - MESSAGE_RATE.windowMs) >= MESSAGE_RATE.most
+        ) {
+          throw new ClientError(
+            429,
+            'You have sent many messages recently. Please try again later.',
+          );
+        }
+        saveMessage(ctx.db, user.userId, message, now);
+        return { status: true, msg: form.msg };
+      });
     });
   }
 }

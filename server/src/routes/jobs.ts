@@ -3,6 +3,7 @@ import { authenticate } from '../auth.ts';
 import { APP_BASE, type ServerContext } from '../context.ts';
 import { jsonObjectBody, stringMember } from '../decode.ts';
 import { ClientError, badRequest } from '../errors.ts';
+import { answeredOnce } from '../idempotency.ts';
 import { appliedJobs, hasApplied, recordApplication } from '../storage/applications.ts';
 import { JobLists } from '../jobLists.ts';
 import { sendKept, sendValidated } from '../replies.ts';
@@ -39,17 +40,19 @@ export function jobRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { status: hasApplied(db, user.userId, request.params.jobId) };
   });
 
-  app.post(`${APP_BASE}user/applyJob`, (request) => {
+  app.post(`${APP_BASE}user/applyJob`, (request, reply) => {
     const user = authenticate(ctx, request);
-    const body = jsonObjectBody(request.body);
-    const jobId = stringMember(body, 'jobId');
-    const applyDate = stringMember(body, 'appplyDate');
-    if (applyDate.length > MAX_APPLY_DATE) throw badRequest('"appplyDate" is too long.');
-    if (findJob(db, jobId) === undefined) throw new ClientError(404, 'No such job.');
-    if (!recordApplication(db, user.userId, jobId, applyDate, ctx.now())) {
-      throw new ClientError(409, 'You have already applied for this job.');
-    }
-    return { status: true, msg: 'Applied.' };
+    return answeredOnce(ctx, request, reply, user.userId, () => {
+      const body = jsonObjectBody(request.body);
+      const jobId = stringMember(body, 'jobId');
+      const applyDate = stringMember(body, 'appplyDate');
+      if (applyDate.length > MAX_APPLY_DATE) throw badRequest('"appplyDate" is too long.');
+      if (findJob(db, jobId) === undefined) throw new ClientError(404, 'No such job.');
+      if (!recordApplication(db, user.userId, jobId, applyDate, ctx.now())) {
+        throw new ClientError(409, 'You have already applied for this job.');
+      }
+      return { status: true, msg: 'Applied.' };
+    });
   });
 
   app.get(`${APP_BASE}user/getApplliedJobs/`, (request, reply) => {

@@ -88,7 +88,8 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
     await sent;
     const request = http.requests.find((r) => r.url.endsWith(endpoint));
     expect(request?.method).toBe('POST');
-    expect(Object.keys(request?.headers ?? {})).toEqual(headerNames);
+    // The send's key rides along, so that a repeat of it is stored once.
+    expect(Object.keys(request?.headers ?? {})).toEqual([...headerNames, 'Idempotency-Key']);
     expect(Object.values(request?.headers ?? {})[1]).toMatch(/^Bearer .+/);
     expect(JSON.stringify(sentJson(request))).toBe(
       JSON.stringify({
@@ -121,10 +122,9 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
     });
   });
 
-  it('keeps the message for later after a transport failure, and says so', async () => {
-    const { form, deps } = await openForm(screen, (url) =>
-      url.endsWith(endpoint) ? { kind: 'failed', error: 'The network is down.' } : undefined,
-    );
+  it('keeps the message for later when the device is offline, and says so', async () => {
+    const { form, deps, state, outboxStore } = await openForm(screen);
+    state.connected = false;
     fill(form);
     const submitted = form.submit();
     expect(await answerAlert(deps, null)).toBe(
@@ -132,14 +132,43 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
     );
     await submitted;
     expect(form.state).toMatchObject({ sending: false, failure: null });
-    expect((await deps.preferences).getString(PrefKeys.outbox)).toContain('Zarin');
+    expect(JSON.stringify([...outboxStore.records.values()])).toContain('Zarin');
+  });
+
+  it('online, a send with no answer is not kept: it may have arrived, and pressed again it goes with its key', async () => {
+    let lost = true;
+    const { form, http, deps, outboxStore } = await openForm(screen, (url) =>
+      lost && url.endsWith(endpoint)
+        ? { kind: 'failed', error: 'Could not reach the server.' }
+        : undefined,
+    );
+    fill(form);
+    await form.submit();
+    expect(form.state).toMatchObject({
+      sending: false,
+      failure: 'Could not reach the server.',
+      unsure: expect.stringMatching(
+        / may not have arrived\. (Send|Submit) it again to be sure: it will arrive once\.$/,
+      ) as unknown,
+      name: 'Zarin',
+      text: 'Hi',
+    });
+    expect(deps.alerts.open).toHaveLength(0);
+    expect(outboxStore.records.size).toBe(0);
+
+    lost = false;
+    const again = form.submit();
+    expect(await answerAlert(deps, 'Ok')).toBe(success);
+    await again;
+    const [first, second] = http.requests.filter((r) => r.url.endsWith(endpoint));
+    expect(second?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
   });
 
   // The contact form does not read the reply.
   it.runIf(screen !== 'ContactUs')(
     'says the reply could not be read and keeps the texts, without keeping it for later',
     async () => {
-      const { form, deps } = await openForm(screen, (url) =>
+      const { form, deps, outboxStore } = await openForm(screen, (url) =>
         url.endsWith(endpoint) ? { kind: 'reply', status: 200, text: '<html>' } : undefined,
       );
       fill(form);
@@ -151,15 +180,21 @@ describe.each(forms)('%s', (screen, endpoint, textKey, headerNames, success) => 
         text: 'Hi',
       });
       expect(deps.alerts.open).toHaveLength(0);
-      expect((await deps.preferences).getString(PrefKeys.outbox)).toBeUndefined();
+      expect(outboxStore.records.size).toBe(0);
     },
   );
 
-  it('keeps the texts with no dialog when the server refuses with an object', async () => {
+  it('keeps the texts and says why, with no dialog, when the server refuses with an object', async () => {
     const { form, deps } = await openForm(screen);
-    fill(form, 'Zarin', 'zarin@example.org', 'x'.repeat(2001));
+    const long = 'x'.repeat(2001);
+    fill(form, 'Zarin', 'zarin@example.org', long);
     await form.submit();
-    expect(form.state).toMatchObject({ sending: false, failure: null, name: 'Zarin' });
+    expect(form.state).toMatchObject({
+      sending: false,
+      failure: `"${textKey}" must be at most 2000 characters.`,
+      name: 'Zarin',
+      text: long,
+    });
     expect(deps.alerts.open).toHaveLength(0);
   });
 });
@@ -228,6 +263,8 @@ describe('the e-mail pattern', () => {
     ['no at sign', false],
     ['two@@example.org', false],
     ['space in@example.org', false],
+    ['ann@example.com ', false],
+    [' ann@example.com', false],
     ['user@exa_mple.org', false],
     ['', false],
   ])('%j valid: %s', (address, valid) => {

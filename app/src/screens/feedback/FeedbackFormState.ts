@@ -2,8 +2,14 @@ import type { ScreenDeps } from '../../deps.ts';
 import { FormDraft } from '../../services/drafts.ts';
 import { isValidEmail } from '../../services/emailPattern.ts';
 import { unreadableReplyText } from '../../services/http.ts';
-import { textMembers } from '../../services/json.ts';
-import { keptOfflineText, sendOrKeep } from '../../services/outbox.ts';
+import { member, textMembers } from '../../services/json.ts';
+import {
+  keptOfflineText,
+  makeSend,
+  mayNotHaveArrivedText,
+  sendOrKeep,
+  type MadeSend,
+} from '../../services/outbox.ts';
 import { PrefKeys } from '../../services/preferenceKeys.ts';
 import { alertThenDashboard } from '../../navigation/alertThenDashboard.ts';
 import { ScreenState } from '../base/ScreenState.ts';
@@ -23,6 +29,8 @@ export interface FeedbackFormFields {
   readonly sending: boolean;
   /** A send that did not get through; the form is back with its texts. */
   readonly failure: string | null;
+  /** Said under the failure when the send got no answer: it may have arrived. */
+  readonly unsure: string | null;
 }
 
 export const enterNameText = 'Enter Name';
@@ -33,6 +41,8 @@ type Outcome =
   | { kind: 'status'; status: number; body: unknown }
   /** A reply that could not be read. */
   | { kind: 'failed'; error: string }
+  /** No answer: it may have arrived; the same send may go again. */
+  | { kind: 'unsure'; error: string }
   /** No connection: it waits in the outbox. */
   | { kind: 'kept' };
 
@@ -41,13 +51,23 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   /** Present on the forms whose system back leads to the dashboard. */
   readonly onWillPop?: () => Promise<void>;
   readonly draft: FormDraft<Readonly<Record<FeedbackField, string>>>;
+  /** The last send that got no answer: pressed again with the same texts, it goes with its key. */
+  private unanswered: MadeSend | null = null;
 
   constructor(
     private readonly deps: ScreenDeps,
     readonly kind: FeedbackKind,
     backToDashboard: boolean,
   ) {
-    super({ name: '', email: '', text: '', invalid: new Set(), sending: false, failure: null });
+    super({
+      name: '',
+      email: '',
+      text: '',
+      invalid: new Set(),
+      sending: false,
+      failure: null,
+      unsure: null,
+    });
     if (backToDashboard) this.onWillPop = () => this.goBack();
     this.draft = new FormDraft(deps, {
       form: kind.draft,
@@ -89,7 +109,7 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
   async submit(): Promise<void> {
     if (this.state.sending) return;
     const invalid = this.invalidFields();
-    this.setState({ invalid, failure: null });
+    this.setState({ invalid, failure: null, unsure: null });
     if (invalid.size > 0) return;
     this.setState({ sending: true });
     const outcome = await this.send();
@@ -103,6 +123,11 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
       this.setState({ failure: outcome.error });
       return;
     }
+    if (outcome.kind === 'unsure') {
+      const again = `${mayNotHaveArrivedText(this.kind.keptSubject)} ${this.kind.button} it again to be sure: it will arrive once.`;
+      this.setState({ failure: outcome.error, unsure: again });
+      return;
+    }
     if (outcome.kind === 'kept') {
       await this.showAnswer(keptOfflineText);
       return;
@@ -111,26 +136,36 @@ export class FeedbackFormState extends ScreenState<FeedbackFormFields> {
       await this.showAnswer(this.kind.successText);
     } else if (this.kind.readsReply && typeof outcome.body === 'string') {
       await this.showAnswer(outcome.body);
+    } else {
+      // A refusal that says why (a text too long, too many messages) is said above the button.
+      const why = member(outcome.body, 'msg');
+      if (typeof why === 'string' && why.trim() !== '') this.setState({ failure: why });
     }
   }
 
   private async send(): Promise<Outcome> {
     const { name, email, text } = this.state;
-    const outcome = await sendOrKeep(
-      this.deps,
-      {
-        path: this.kind.endpoint,
-        headers: this.kind.headers,
-        body: JSON.stringify({ name, email, [this.kind.textKey]: text }),
-      },
-      { subject: this.kind.keptSubject },
-    );
-    if (outcome.kind === 'kept' || outcome.kind === 'failed') return outcome;
-    if (!this.kind.readsReply) return { kind: 'status', status: outcome.status, body: null };
+    const body = JSON.stringify({ name, email, [this.kind.textKey]: text });
+    const made =
+      this.unanswered?.sendable.body === body
+        ? this.unanswered
+        : await makeSend(
+            this.deps,
+            { path: this.kind.endpoint, headers: this.kind.headers, body },
+            { subject: this.kind.keptSubject },
+          );
+    const outcome = await sendOrKeep(this.deps, made);
+    this.unanswered = outcome.kind === 'unsure' ? made : null;
+    if (outcome.kind !== 'reply') return outcome;
+    const { status } = outcome;
+    // The contact form reads no reply but a refusal, for the reason it may give.
+    if (!this.kind.readsReply && status === 200) return { kind: 'status', status, body: null };
     try {
-      return { kind: 'status', status: outcome.status, body: JSON.parse(outcome.text) as unknown };
+      return { kind: 'status', status, body: JSON.parse(outcome.text) as unknown };
     } catch {
-      return { kind: 'failed', error: unreadableReplyText };
+      return this.kind.readsReply
+        ? { kind: 'failed', error: unreadableReplyText }
+        : { kind: 'status', status, body: null };
     }
   }
 

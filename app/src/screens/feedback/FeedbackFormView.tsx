@@ -6,7 +6,6 @@ import { chatbubbleEllipses, mail, person } from 'ionicons/icons';
 import { BusyView } from '../../components/BusyView.tsx';
 import { RestoredDraftLine } from '../../components/RestoredDraftLine.tsx';
 import { useScreenState } from '../base/useScreenState.ts';
-import { fieldLimits } from './feedbackKinds.ts';
 import {
   enterNameText,
   enterValidEmailText,
@@ -19,7 +18,7 @@ const invalidClass = (shown: boolean) => (shown ? 'ion-invalid ion-touched' : un
 
 /** The form itself: heading, rule, three fields with icons and the button, or the spinner. */
 export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
-  const { name, email, text, invalid, sending, failure } = useScreenState(state);
+  const { name, email, text, invalid, sending, failure, unsure } = useScreenState(state);
   const { kind } = state;
   if (sending)
     return <BusyView {...(kind.sendingText === undefined ? {} : { text: kind.sendingText })} />;
@@ -43,7 +42,6 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
         fill="outline"
         placeholder="Enter Name"
         autocomplete="name"
-        maxlength={fieldLimits.name}
         value={name}
         className={invalidClass(invalid.has('name'))}
         errorText={enterNameText}
@@ -56,10 +54,9 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
         labelPlacement="floating"
         fill="outline"
         placeholder="Enter Email"
-        type="email"
+        // Not type "email", whose value drops outer spaces: the address goes as typed.
         inputmode="email"
         autocomplete="email"
-        maxlength={fieldLimits.email}
         value={email}
         className={invalidClass(invalid.has('email'))}
         errorText={enterValidEmailText}
@@ -74,7 +71,6 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
         placeholder={kind.textHint}
         autoGrow
         rows={3}
-        maxlength={fieldLimits.text}
         value={text}
         className={invalidClass(invalid.has('text'))}
         errorText={kind.textInvalid}
@@ -87,6 +83,7 @@ export function FeedbackFormView({ state }: { state: FeedbackFormState }) {
           {failure}
         </p>
       )}
+      {unsure !== null && <p className="feedback-failure">{unsure}</p>}
       <IonButton type="submit" expand="block" className="feedback-submit">
         {kind.button}
       </IonButton>

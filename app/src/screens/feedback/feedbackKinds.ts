@@ -65,9 +65,6 @@ export const shareExperienceKind: FeedbackKind = {
   keptSubject: 'Your shared experience',
 };
 
-/** The longest texts the stand-in keeps; the fields stop there. */
-export const fieldLimits = { name: 100, email: 254, text: 2000 } as const;
-
 export const feedbackKinds = {
   help: helpKind,
   contact: contactKind,

@@ -10,19 +10,13 @@ import {
 const screens = {
   'dashboard, profile': {},
   'job list, job description': { refusalMeansNoPlan: true },
-  'your plans': {
-    unanswered: {
-      say: 'failure',
-      notUnderstood: 'The server sent a reply that could not be read.',
-    },
-  },
-  subscription: {
-    unanswered: { say: 'alert', notUnderstood: "The server's answer was not understood." },
-  },
+  'your plans': { unanswered: { say: 'failure', unreadable: 'notUnderstood' } },
+  subscription: { unanswered: { say: 'alert', unreadable: 'silent' } },
 } satisfies Record<string, PlanStatusOptions>;
 type ScreenName = keyof typeof screens;
 
 const lost = 'Could not reach the server. Please check your connection and try again.';
+const notUnderstood = "The server's answer was not understood.";
 const weekly: PlanStatus = { kind: 'active', planType: 'Weekly', buyDate: '2026-12-18' };
 const unknownPeriod: PlanStatus = { kind: 'active', planType: null, buyDate: '2026-12-18' };
 const refused: PlanStatus = { kind: 'error', message: 'Mobile Number incorrect' };
@@ -85,15 +79,22 @@ const cases: readonly [PlanStatus, Record<ScreenName, PlanStatusAnswer>][] = [
     {
       'dashboard, profile': { clearsLoading: false },
       'job list, job description': { clearsLoading: false },
-      'your plans': {
-        clearsLoading: true,
-        failure: 'The server sent a reply that could not be read.',
-      },
-      subscription: { clearsLoading: false, alert: "The server's answer was not understood." },
+      'your plans': { clearsLoading: true, failure: notUnderstood },
+      subscription: { clearsLoading: false, alert: notUnderstood },
     },
   ],
   [
+    // A reply that arrived but is not JSON.
     { kind: 'failed' },
+    {
+      'dashboard, profile': { clearsLoading: false },
+      'job list, job description': { clearsLoading: false },
+      'your plans': { clearsLoading: true, failure: notUnderstood },
+      subscription: { clearsLoading: false },
+    },
+  ],
+  [
+    { kind: 'failed', unreached: true },
     {
       'dashboard, profile': { clearsLoading: false },
       'job list, job description': { clearsLoading: false },

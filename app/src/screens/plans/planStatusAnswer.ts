@@ -15,16 +15,22 @@ export interface PlanStatusAnswer {
   readonly failure?: string;
 }
 
+/** A status reply that arrived but means nothing to the screen: an unknown status, or not JSON. */
+export const answerNotUnderstoodText = "The server's answer was not understood.";
+
 export interface PlanStatusOptions {
   /** A refusal ("FAIL|MOBILE INCORRECT", …) counts as no plan; otherwise it leaves the status. */
   readonly refusalMeansNoPlan?: boolean;
   /**
    * A query without a usable answer: by default the screen says only a refusal's text and keeps
    * waiting. A screen that can go on says it, refusal or not, in place of its content
-   * ('failure', which ends the wait) or in an alert; `notUnderstood` stands for a status it has
-   * no meaning for.
+   * ('failure', which ends the wait) or in an alert. A reply that is not JSON arrived, so it is
+   * not said as a lost connection: it is not understood, or, `unreadable: 'silent'`, not said.
    */
-  readonly unanswered?: { readonly say: 'failure' | 'alert'; readonly notUnderstood: string };
+  readonly unanswered?: {
+    readonly say: 'failure' | 'alert';
+    readonly unreadable: 'notUnderstood' | 'silent';
+  };
 }
 
 export function planStatusAnswer(
@@ -53,11 +59,13 @@ export function planStatusAnswer(
     case 'noOutcome':
       return unanswered === undefined
         ? { clearsLoading: false }
-        : said(unanswered.say, unanswered.notUnderstood);
+        : said(unanswered.say, answerNotUnderstoodText);
     case 'failed':
-      return unanswered === undefined
+      if (unanswered === undefined) return { clearsLoading: false };
+      if (outcome.unreached === true) return said(unanswered.say, transportFailureText);
+      return unanswered.unreadable === 'silent'
         ? { clearsLoading: false }
-        : said(unanswered.say, transportFailureText);
+        : said(unanswered.say, answerNotUnderstoodText);
   }
 }
 

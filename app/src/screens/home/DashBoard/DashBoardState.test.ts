@@ -186,6 +186,31 @@ describe('DashBoardState drawer, logout and exit', () => {
     ]);
   });
 
+  it('setTitle titles the app bar, and getDrawerItemBody shows the page of each entry', async () => {
+    const test = testDeps(standIn.origin);
+    await signedIn(standIn, test.deps, '780000045');
+    const loader: ScreenLoader<ScreenRef> = (ref) =>
+      Promise.resolve({ render: () => ref.screen, open: () => undefined, close: () => undefined });
+    const navigator = new Navigator(routes, new Proxy({}, { get: () => loader }), () => undefined);
+    const screen = new DashBoardState({ ...test.deps, navigator });
+    await screen.open();
+    const pages: Array<[string, unknown]> = [];
+    for (const [index, title] of [
+      [1, 'Profile'],
+      [3, 'Applied Jobs'],
+      [8, 'Help'],
+    ] as const) {
+      screen.setTitle(title);
+      await screen.getDrawerItemBody(index);
+      pages.push([screen.state.title, screen.state.body?.render()]);
+    }
+    expect(pages).toEqual([
+      ['Profile', 'ProfileScreen'],
+      ['Applied Jobs', 'AppliedJobs'],
+      ['Help', 'HelpScreen'],
+    ]);
+  });
+
   it('system back closes an open drawer before asking to exit', async () => {
     const { deps, screen, opened } = await openDashboard('780000041');
     await opened;
@@ -211,13 +236,18 @@ describe('DashBoardState drawer, logout and exit', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'EnterMobScreen', origin: 'yes' });
   });
 
-  it('"No" on the logout question changes nothing', async () => {
-    const { deps, screen, opened } = await openDashboard('780000043');
+  it.each([
+    ['"No"', 'No', '780000043'],
+    ['dismissing it', null, '780000045'],
+  ])('%s on the logout question changes nothing', async (_how, answer, mobile) => {
+    const { deps, screen, opened } = await openDashboard(mobile);
     await opened;
     const asked = screen.showPowerOffAlert();
-    await answerAlert(deps, 'No');
+    expect(await answerAlert(deps, answer)).toBe(logoutQuestion);
     await asked;
-    expect((await deps.preferences).getBool(PrefKeys.isLoggedIn)).toBe(true);
+    const prefs = await deps.preferences;
+    expect(prefs.getBool(PrefKeys.isLoggedIn)).toBe(true);
+    expect(prefs.getString(PrefKeys.accessToken)).not.toBeUndefined();
     expect(deps.navigator.top?.ref.screen).toBe('DashBoard');
   });
 

@@ -1,6 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen, ScreenClosing } from '../../../navigation/Navigator.ts';
 import { member } from '../../../services/json.ts';
+import { waitingWarning } from '../../../services/outbox.ts';
 import { loadPicture } from '../../../services/picture.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { setUpPush } from '../../../services/pushNotices.ts';
@@ -56,7 +57,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     // The hub is the bottom of the app: a screen left beneath it (the job that led into the
     // profile flow) would otherwise come back when the exit question is answered "Yes".
     void this.deps.navigator.closeBeneathTop();
-    void this.showBody(0);
+    void this.getDrawerItemBody(0);
     const session = await readSession(this.deps);
     this.setState({ mobile: session.phone });
     void this.showPicture(session);
@@ -132,14 +133,21 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     this.setState({ drawerOpen: false });
   }
 
+  /** A drawer row: selects its entry, titles the app bar with it, closes the drawer. */
   onSelectItem(index: number, title: string): void {
-    this.setState({ selectedIndex: index, title });
+    this.setState({ selectedIndex: index });
+    this.setTitle(title);
     this.closeDrawer();
-    void this.showBody(index);
+    void this.getDrawerItemBody(index);
   }
 
-  /** Builds the body screen of an entry; a later choice wins over one still loading. */
-  private async showBody(index: number, closing?: ScreenClosing): Promise<void> {
+  /** The app bar's title. */
+  setTitle(title: string): void {
+    this.setState({ title });
+  }
+
+  /** Builds the body screen of an entry and shows it; a later choice wins over one still loading. */
+  async getDrawerItemBody(index: number, closing?: ScreenClosing): Promise<void> {
     const request = ++this.bodyRequest;
     const item = drawerItems[index];
     this.state.body?.close(closing);
@@ -171,14 +179,17 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   async showPowerOffAlert(): Promise<void> {
-    const answer = await this.deps.alerts.panel('', logoutQuestion, ['Yes', 'No']);
+    // What the app promised to send goes with the session: the question says so.
+    const warning = waitingWarning(await this.deps.outbox.of(await readSession(this.deps)));
+    const message = warning === null ? logoutQuestion : `${logoutQuestion}\n\n${warning}`;
+    const answer = await this.deps.alerts.panel('', message, ['Yes', 'No']);
     if (answer !== 'Yes' || !this.isOpen) return;
     await signOut(this.deps);
   }
 
   /** Builds the page in the body afresh (after a fault while drawing it, or a failed load). */
   reopenBody(): void {
-    void this.showBody(this.state.selectedIndex, { rebuilt: true });
+    void this.getDrawerItemBody(this.state.selectedIndex, { rebuilt: true });
   }
 
   /** System back: the body page's own handler when it has one (Help, Feedback, …), else the exit question. */

@@ -17,7 +17,7 @@ function NotificationScreenView({ state }: { state: NotificationScreenState }) {
   }
   return (
     <>
-      <BackAppBar title="Notifications" onBack={() => void state.goBack()} orangeArrow />
+      <BackAppBar title="Notifications" onBack={() => void state.goBack()} />
       <IonContent />
     </>
   );

@@ -12,7 +12,7 @@ import { PrivacyPolicyState, loadingPolicyText } from './PrivacyPolicyState.ts';
 import './PrivacyPolicy.css';
 
 function PolicyCard({ state }: { state: PrivacyPolicyState }) {
-  const { loading, failure, title, content, offlineSavedAt } = useScreenState(state);
+  const { loading, failure, title, content, keptCopy } = useScreenState(state);
   const titleId = useId();
   if (loading) return <BusyView text={loadingPolicyText} />;
   if (failure !== null) {
@@ -21,7 +21,7 @@ function PolicyCard({ state }: { state: PrivacyPolicyState }) {
   // Plain text only: whatever markup the server's text holds is shown as written.
   return (
     <>
-      <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getSharedPrefs()} />
+      <OfflineLine kept={keptCopy} onRetry={() => void state.getSharedPrefs()} />
       {/* Focusable, so the policy can be scrolled from a keyboard. */}
       <article className="policy" tabIndex={0} aria-labelledby={titleId}>
         <h2 id={titleId} className="policy-title">

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, sendJson } from '../../../services/http.ts';
-import { asText, member } from '../../../services/json.ts';
+import { joinUrl, sendJson, type KeptCopy } from '../../../services/http.ts';
+import { asText, isObject, member } from '../../../services/json.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { readSession } from '../../../services/session.ts';
 
@@ -12,7 +12,7 @@ export interface PrivacyPolicyFields {
   readonly title: string;
   readonly content: string;
   /** The policy is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingPolicyText = 'Loading! Please Wait...';
@@ -25,7 +25,7 @@ function shownText(value: unknown): string {
 /** The policy text from the server, fetched each time the screen opens. */
 export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
   constructor(private readonly deps: ScreenDeps) {
-    super({ loading: true, failure: null, title: '', content: '', offlineSavedAt: null });
+    super({ loading: true, failure: null, title: '', content: '', keptCopy: null });
   }
 
   open(): Promise<void> {
@@ -40,6 +40,8 @@ export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
       method: 'GET',
       url: joinUrl(baseUrl, 'user/getPolicyContent/'),
       headers: HeaderSets.authorisedJson(token),
+      // What the screen shows is the "data" object's texts.
+      keep: (body) => isObject(member(body, 'data')),
     });
     if (reply.kind === 'failed') {
       this.setState({ loading: false, failure: reply.error });
@@ -49,10 +51,10 @@ export class PrivacyPolicyState extends ScreenState<PrivacyPolicyFields> {
         loading: false,
         title: shownText(member(data, 'title')),
         content: shownText(member(data, 'content')),
-        offlineSavedAt: reply.savedAt ?? null,
+        keptCopy: reply.kept ?? null,
       });
     } else {
-      this.setState({ loading: false, title: '', content: '', offlineSavedAt: null });
+      this.setState({ loading: false, title: '', content: '', keptCopy: null });
     }
   }
 

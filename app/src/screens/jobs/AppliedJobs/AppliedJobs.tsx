@@ -21,7 +21,7 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 function AppliedJobsView({ state }: { state: AppliedJobsState }) {
-  const { loading, list, failure, offlineSavedAt } = useScreenState(state);
+  const { loading, list, failure, keptCopy } = useScreenState(state);
   return (
     <IonContent>
       <ScreenFrame>
@@ -31,7 +31,7 @@ function AppliedJobsView({ state }: { state: AppliedJobsState }) {
           <FailureView message={failure} onRetry={() => void state.open()} />
         ) : (
           <>
-            <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.open()} />
+            <OfflineLine kept={keptCopy} onRetry={() => void state.open()} />
             {list.length === 0 ? (
               <p className="list-heading">{noRecordText}</p>
             ) : (

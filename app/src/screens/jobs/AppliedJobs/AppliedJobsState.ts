@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
+import type { KeptCopy } from '../../../services/http.ts';
 import { AppliedJobsData } from '../../../modals/appliedJobsData.ts';
 import { WebserviceHistory } from '../../../services/webserviceHistory.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
@@ -10,7 +11,7 @@ export interface AppliedJobsFields {
   /** Why the list could not be loaded; shown with a retry instead of the loading text for good. */
   readonly failure: string | null;
   /** The list is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingAppliedText = 'Loading Job List! Please Wait...';
@@ -19,7 +20,7 @@ export const noRecordText = 'No Record Found.';
 /** The jobs the user has applied for (a dashboard body). */
 export class AppliedJobsState extends ScreenState<AppliedJobsFields> {
   constructor(private readonly deps: ScreenDeps) {
-    super({ loading: true, list: [], failure: null, offlineSavedAt: null });
+    super({ loading: true, list: [], failure: null, keptCopy: null });
   }
 
   /** Also the retry after a failed load. */
@@ -33,7 +34,7 @@ export class AppliedJobsState extends ScreenState<AppliedJobsFields> {
       token,
     );
     if (result.kind === 'ok') {
-      this.setState({ loading: false, list: result.value, offlineSavedAt: result.savedAt ?? null });
+      this.setState({ loading: false, list: result.value, keptCopy: result.kept ?? null });
     } else this.setState({ loading: false, failure: result.message });
   }
 }

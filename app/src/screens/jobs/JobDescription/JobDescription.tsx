@@ -61,7 +61,7 @@ function JobDetails({ state }: { state: JobDescriptionState }) {
       <Fact icon={locationPin} label="Location" text={job.location} />
       <Fact icon={ticket} label="Vacancies" text={job.totalVacancies} />
       <Fact icon={wallet} label="Salary" text={job.salaryPackage} />
-      <Fact icon={mailOpen} label="Last date" text={job.postedDate} />
+      <Fact icon={mailOpen} label="Posted" text={job.postedDate} />
       <h3 className="job-heading">Job Description</h3>
       <p className="job-text">{job.jobDesc}</p>
       <h3 className="job-heading">Responsibilities</h3>
@@ -104,7 +104,7 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
         onBack={() => void state.freshJobList()}
       />
       <IonContent className="job-description">
-        <ScreenFrame>
+        <ScreenFrame fixedCardTop>
           {loading ? (
             <BusyView text={loadingDataText} />
           ) : (

@@ -1,19 +1,21 @@
 import { PROFILE_SECTIONS } from 'server';
 import { describe, expect, it } from 'vitest';
 import type { ScreenDeps } from '../../../deps.ts';
-import type { HttpRequest, RawReply } from '../../../services/http.ts';
+import type { HttpClient, HttpRequest, RawReply } from '../../../services/http.ts';
+import { OutboxSender } from '../../../services/outbox.ts';
 import type { JsonObject } from '../../../services/json.ts';
 import {
   answerAlert,
   eventually,
   faultyHttp,
+  losingReplies,
   sentJson,
   sharedStandIn,
   signedIn,
   testDeps,
 } from '../../../testing/harness.ts';
 import { JobDescriptionState, thankYouText, updateProfileText } from './JobDescriptionState.ts';
-import { profileIncomplete } from './profileCompleteness.ts';
+import { profileIncomplete, testedMembers } from './profileCompleteness.ts';
 
 const standIn = sharedStandIn();
 
@@ -66,6 +68,29 @@ describe('profile completeness', () => {
     expect(profileIncomplete(documentOf(fullMembers(changes), missing))).toBe(expected);
   });
 
+  // The client and the stand-in each keep their own list of the profile's members; these tie them.
+  it('tests the members the stand-in files, each in its own section, and no others', () => {
+    const optional = ['noticePeriod'];
+    const filed = Object.fromEntries(
+      Object.entries(sections).map(([section, names]) => [
+        section,
+        names.filter((name) => !optional.includes(name)).sort(),
+      ]),
+    );
+    const tested = Object.fromEntries(
+      Object.entries(testedMembers).map(([section, names]) => [section, [...names].sort()]),
+    );
+    expect(tested).toEqual(filed);
+  });
+
+  it('counts every member the stand-in files as missing when it is empty, but the notice period', () => {
+    const members = [...Object.values(sections).flat(), 'keySkills'];
+    const counted = members.filter(
+      (name) => profileIncomplete(documentOf(fullMembers({ [name]: '' }))) === 'yes',
+    );
+    expect(counted).toEqual(members.filter((name) => name !== 'noticePeriod'));
+  });
+
   it.each([
     ['no document', null],
     ['a section that is not an object', { ...documentOf(fullMembers()), education: 'none' }],
@@ -74,6 +99,14 @@ describe('profile completeness', () => {
     expect(profileIncomplete(document)).toBeNull();
   });
 });
+
+async function appliedJobIds(token: string): Promise<string[]> {
+  const reply = await fetch(`${standIn.origin}/Kestrin/app/user/getApplliedJobs/`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { appliedJobs } = (await reply.json()) as { appliedJobs: { jobId: string }[] };
+  return appliedJobs.map((applied) => applied.jobId);
+}
 
 const job = {
   jobId: '1003',
@@ -88,10 +121,12 @@ async function openJob(
     plan?: boolean;
     profile?: Record<string, string>;
     answer?: (r: HttpRequest) => RawReply | undefined;
+    /** The client behind the faults; the real one unless given. */
+    real?: HttpClient;
     now?: number;
   } = {},
 ) {
-  const http = faultyHttp(options.answer ?? (() => undefined));
+  const http = faultyHttp(options.answer ?? (() => undefined), options.real);
   const test = testDeps(standIn.origin, http);
   const deps: ScreenDeps =
     options.now === undefined
@@ -160,7 +195,12 @@ describe('JobDescriptionState', () => {
     await tapped;
     await deps.navigator.settled();
     const apply = http.requests.find((r) => r.url.endsWith('user/applyJob'));
-    expect(Object.keys(apply?.headers ?? {})).toEqual(['content-type', 'authorization']);
+    // The send's key rides along, so that a repeat of it is stored once.
+    expect(Object.keys(apply?.headers ?? {})).toEqual([
+      'content-type',
+      'authorization',
+      'Idempotency-Key',
+    ]);
     expect(apply?.body).toBe(JSON.stringify({ jobId: '1003', appplyDate: screen.state.applyDate }));
     expect(deps.navigator.entries.map((e) => e.ref)).toEqual([{ screen: 'JobListScreens' }]);
 
@@ -196,19 +236,53 @@ describe('JobDescriptionState', () => {
     expect(deps.alerts.open).toHaveLength(0);
   });
 
-  it('after a transport failure keeps the application for later and says so', async () => {
-    const { screen, deps } = await openJob('750001042', {
+  it('an application whose reply is lost says it may not have arrived; sent again with its key it is stored once', async () => {
+    let lost = true;
+    const { screen, deps, http, token } = await openJob('750001042', {
       plan: true,
       profile: fullMembers(),
-      answer: (r) => (r.url.endsWith('user/applyJob') ? { kind: 'failed', error: 'x' } : undefined),
+      real: losingReplies(
+        (request) => lost && request.url.endsWith('user/applyJob'),
+        'Could not reach the server. Please check your connection and try again.',
+      ),
     });
+    const tapped = screen.onApply();
+    await eventually(() => deps.alerts.open.length > 0, 'the question');
+    lost = false;
+    expect(await answerAlert(deps, 'Send again')).toBe(
+      'Could not reach the server. Please check your connection and try again.\nYour application for Accountant may not have arrived.',
+    );
+    expect(await answerAlert(deps, null)).toBe(thankYouText);
+    await tapped;
+    const [first, second] = http.requests.filter((r) => r.url.endsWith('user/applyJob'));
+    expect(second?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(await appliedJobIds(token)).toEqual([job.jobId]);
+  });
+
+  it('offline keeps the application; one the server already holds (409) is then reported sent', async () => {
+    const { screen, deps, state, shown, token } = await openJob('750001043', {
+      plan: true,
+      profile: fullMembers(),
+    });
+    state.connected = false;
     const tapped = screen.onApply();
     expect(await answerAlert(deps, 'Ok')).toBe(
       'You are offline. We will send it when you are back online.',
     );
     await tapped;
     expect(screen.state).toMatchObject({ loading: false, applied: false });
-    expect(deps.navigator.top?.ref.screen).toBe('JobDescription');
+    // Applied meanwhile from elsewhere.
+    const elsewhere = await fetch(`${standIn.origin}/Kestrin/app/user/applyJob`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ jobId: job.jobId, appplyDate: '2026-12-20  09:30:00' }),
+    });
+    expect(elsewhere.status).toBe(200);
+    state.connected = true;
+    await new OutboxSender(deps).sendWaiting();
+    expect(shown.map((notice) => notice.body)).toEqual([
+      'Your application for Accountant was sent.',
+    ]);
   });
 
   it('with a reply body that is not JSON still thanks on HTTP 200', async () => {

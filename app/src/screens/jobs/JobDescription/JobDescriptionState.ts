@@ -4,7 +4,14 @@ import { formatApplyDate } from '../../../services/dateFormats.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, pathValue, sendJson, transportFailureText } from '../../../services/http.ts';
 import { openLink } from '../../../services/links.ts';
-import { keptOfflineText, sendOrKeep } from '../../../services/outbox.ts';
+import {
+  keptOfflineText,
+  makeSend,
+  mayNotHaveArrivedText,
+  sendAgainButton,
+  sendOrKeep,
+  type MadeSend,
+} from '../../../services/outbox.ts';
 import { member } from '../../../services/json.ts';
 import {
   checkPlanStatus,
@@ -35,6 +42,7 @@ export const thankYouText = 'Thank you For Applying the Job.';
 export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
   private base = '';
   private token = '';
+  private application: MadeSend | null = null;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -115,20 +123,28 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
   private async applyJob(): Promise<void> {
     this.setState({ loading: true });
     const title = this.job.JobTitle ?? '';
-    const reply = await sendOrKeep(
+    const subject = title === '' ? 'Your application' : `Your application for ${title}`;
+    // One application a screen: a second try of it carries the first one's key.
+    this.application ??= await makeSend(
       this.deps,
       {
         path: 'user/applyJob',
         headers: (token) => HeaderSets.authorisedJson(token),
         body: JSON.stringify({ jobId: this.jobId, appplyDate: this.state.applyDate }),
       },
-      {
-        subject: title === '' ? 'Your application' : `Your application for ${title}`,
-        // The server already holds this user's application for the job.
-        alreadyThere: [409],
-      },
+      // The server already holds this user's application for the job.
+      { subject, alreadyThere: [409] },
     );
+    const reply = await sendOrKeep(this.deps, this.application);
     this.setState({ loading: false });
+    if (reply.kind === 'unsure') {
+      const question = `${reply.error}\n${mayNotHaveArrivedText(subject)}`;
+      const answer = this.isOpen
+        ? await this.deps.alerts.panel(' ', question, [sendAgainButton, 'Cancel'])
+        : null;
+      if (answer === sendAgainButton && this.isOpen) await this.applyJob();
+      return;
+    }
     if (reply.kind !== 'reply') {
       const text = reply.kind === 'kept' ? keptOfflineText : reply.error;
       if (this.isOpen) await this.deps.alerts.panel(' ', text);

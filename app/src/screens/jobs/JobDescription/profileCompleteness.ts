@@ -42,6 +42,18 @@ const recentEmployment = [
 ];
 const education = ['graduation', 'course', 'eduSpecialization', 'university', 'passingYear'];
 
+/**
+ * Every member the test reads, by the section of the fetched profile it is read from; the
+ * skill list ("keySkills") stands directly under the document. The names are the application
+ * server's, so they must stay those that its profile document carries.
+ */
+export const testedMembers: Readonly<Record<string, readonly string[]>> = {
+  personalDetails,
+  otherInfo: [...pictureAndLevel, ...pastEmployments],
+  employmentDetails: recentEmployment,
+  education,
+};
+
 const holdsEmpty = (section: JsonObject, names: readonly string[]): boolean =>
   names.some((name) => section[name] === '');
 

@@ -63,10 +63,10 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
-  const offlineSavedAt = useField(state, 'offlineSavedAt');
+  const keptCopy = useField(state, 'keptCopy');
   return (
     <>
-      <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getJobs()} />
+      <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
       <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
       {listMessage !== null &&
         (canRetry ? (
@@ -113,7 +113,12 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
             aria-label={searchMode ? 'Close search' : 'Search'}
             onClick={() => void state.toggleSearch()}
           >
-            <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
+            <IonIcon
+              slot="icon-only"
+              icon={searchMode ? close : search}
+              color="primary"
+              aria-hidden="true"
+            />
           </IonButton>
         }
       />

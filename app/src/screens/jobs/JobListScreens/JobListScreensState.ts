@@ -1,7 +1,12 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, type HttpClient, type HttpRequest } from '../../../services/http.ts';
+import {
+  joinUrl,
+  type HttpClient,
+  type HttpRequest,
+  type KeptCopy,
+} from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   checkPlanStatus,
@@ -14,6 +19,7 @@ import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient } from './jobListClient.ts';
 import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
 import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
+import { isObject, member } from '../../../services/json.ts';
 
 export interface JobListFields {
   /**
@@ -38,12 +44,21 @@ export interface JobListFields {
   readonly listMessage: string | null;
   readonly canRetry: boolean;
   /** The list is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
+
+/**
+ * Which list replies the app's own client keeps (where the list's work runs on this thread): what
+ * the worker reads as a list. Only the envelope is looked at here.
+ */
+const isJobList =
+  (list: ListKind) =>
+  (body: unknown): boolean =>
+    isObject(body) && (list === 'all' || member(body, 'status') === true);
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -75,7 +90,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       planStatus: undefined,
       listMessage: null,
       canRetry: false,
-      offlineSavedAt: null,
+      keptCopy: null,
     });
     this.jobList = jobList;
   }
@@ -129,6 +144,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
               method: 'GET',
               url: joinUrl(base, 'user/getJobs/'),
               headers: HeaderSets.authorisedJson(token),
+              keep: isJobList('all'),
             },
             sent,
           )
@@ -139,6 +155,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
               url: joinUrl(base, 'user/getMatchingJobs'),
               headers: HeaderSets.authorisedJsonWithAccept(token),
               body: JSON.stringify({ keyword: skills }),
+              keep: isJobList('matching'),
             },
             sent,
           );
@@ -148,11 +165,11 @@ export class JobListScreensState extends ScreenState<JobListFields> {
         loading: false,
         listMessage: jobsNotLoadedText,
         canRetry: true,
-        offlineSavedAt: null,
+        keptCopy: null,
       });
       return;
     }
-    this.setState({ totalJobs: outcome.total, offlineSavedAt: outcome.savedAt });
+    this.setState({ totalJobs: outcome.total, keptCopy: outcome.kept });
     await this.refreshShown();
     this.setState({
       loading: false,

@@ -23,7 +23,13 @@ export interface JobListPort {
 export function workerPort(): JobListPort {
   const worker = new Worker(new URL('./jobList.worker.ts', import.meta.url), { type: 'module' });
   return {
-    post: (request) => worker.postMessage(request),
+    // The request's `keep` test is for the app's own client; a function cannot cross threads.
+    post: (request) =>
+      worker.postMessage(
+        request.kind === 'load'
+          ? { ...request, request: { ...request.request, keep: undefined } }
+          : request,
+      ),
     listen(reply, failed) {
       worker.addEventListener('message', (event: MessageEvent<JobListReply>) => reply(event.data));
       worker.addEventListener('error', failed);

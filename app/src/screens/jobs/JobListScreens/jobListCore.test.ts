@@ -86,7 +86,7 @@ describe('JobListCore', () => {
       kind: 'loaded',
       id: 1,
       status,
-      outcome: outcome.kind === 'jobs' ? { ...outcome, savedAt: null, load: 1 } : outcome,
+      outcome: outcome.kind === 'jobs' ? { ...outcome, kept: null, load: 1 } : outcome,
     });
   });
 
@@ -235,7 +235,7 @@ describe('the kept job list', () => {
     const first = await load(new JobListCore(online.source, kept), request, 'k');
     expect(first).toMatchObject({
       status: 200,
-      outcome: { kind: 'jobs', total: 100, savedAt: null },
+      outcome: { kind: 'jobs', total: 100, kept: null },
     });
     const stored = entries.get('k\nbody');
     // Stored compressed: far smaller than the reply's text.
@@ -249,7 +249,7 @@ describe('the kept job list', () => {
     expect(online.statuses).toEqual([200, 304]);
     expect(again).toMatchObject({
       status: 304,
-      outcome: { kind: 'jobs', total: 100, savedAt: null },
+      outcome: { kind: 'jobs', total: 100, kept: null },
     });
     expect(written.get('k\nbody')).toBe(1);
     expect(written.get('k\ntime')).toBe(2);
@@ -260,7 +260,7 @@ describe('the kept job list', () => {
     const core = new JobListCore(offline.source, kept);
     expect(await load(core, request, 'k')).toMatchObject({
       status: null,
-      outcome: { kind: 'jobs', total: 100, savedAt: 2_000 },
+      outcome: { kind: 'jobs', total: 100, kept: { savedAt: 2_000 } },
     });
     expect((await search(core, 'accountant')).rows.jobs.map((j) => j.JobTitle)).toContain(
       'Accountant',

@@ -1,6 +1,6 @@
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { decodeList, member } from '../../../services/json.ts';
-import type { HttpClient, HttpRequest } from '../../../services/http.ts';
+import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import { JobBlocks } from './jobBlocks.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
 import {
@@ -49,7 +49,7 @@ export type LoadOutcome =
   | {
       readonly kind: 'jobs';
       readonly total: number;
-      readonly savedAt: number | null;
+      readonly kept: KeptCopy | null;
       /** Names the load to the `keep` that writes its copy. */
       readonly load: number;
     }
@@ -226,8 +226,15 @@ export class JobListCore {
     if (kept !== undefined && keptKey !== null && fromCopy) {
       if (seen.notModified) void this.kept?.confirm(keptKey, kept.validator);
       const jobs = decodeJobList(list, await textOfStream(bodyStream(kept.body)));
-      const savedAt = reply.kind === 'failed' ? kept.savedAt : null;
-      return answer(this.took(load, jobs, savedAt));
+      // Without a connection the copy is shown as kept; the worker sees the platform's own flag.
+      const copy =
+        reply.kind === 'failed'
+          ? {
+              savedAt: kept.savedAt,
+              offline: typeof navigator !== 'undefined' && !navigator.onLine,
+            }
+          : null;
+      return answer(this.took(load, jobs, copy));
     }
     const { chunks } = seen;
     if (reply.kind === 'failed' || !reply.complete || chunks === null || load !== this.loads) {
@@ -240,11 +247,11 @@ export class JobListCore {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
     } else body?.abandon();
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
-    return answer(this.took(load, jobs, reply.savedAt ?? null));
+    return answer(this.took(load, jobs, reply.kept ?? null));
   }
 
   /** The decoded jobs become the list, unless a newer load has begun since. */
-  private took(load: number, jobs: JobRecord[] | null, savedAt: number | null): LoadOutcome {
+  private took(load: number, jobs: JobRecord[] | null, kept: KeptCopy | null): LoadOutcome {
     if (jobs === null || load !== this.loads) return { kind: 'failed' };
     // The heap keeps the rows' texts; the whole records go to blocks outside it.
     this.search = new JobSearch(
@@ -258,7 +265,7 @@ export class JobListCore {
     this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
     this.resultId++;
-    return { kind: 'jobs', total: jobs.length, savedAt, load };
+    return { kind: 'jobs', total: jobs.length, kept, load };
   }
 
   /** Puts the whole records away on a later task, once the current answer has gone. */

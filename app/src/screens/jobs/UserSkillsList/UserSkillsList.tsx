@@ -12,7 +12,7 @@ import { makeScreen } from '../../base/makeScreen.tsx';
 import { loadingListText, UserSkillsListState } from './UserSkillsListState.ts';
 
 function UserSkillsListView({ state }: { state: UserSkillsListState }) {
-  const { loading, catalogue, failure, offlineSavedAt } = useScreenState(state);
+  const { loading, catalogue, failure, keptCopy } = useScreenState(state);
   return (
     <>
       <BackAppBar title="Job Categories" onBack={() => state.goBack()} />
@@ -22,7 +22,7 @@ function UserSkillsListView({ state }: { state: UserSkillsListState }) {
             <BusyView text={loadingListText} />
           ) : (
             <>
-              <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getCatalogue()} />
+              <OfflineLine kept={keptCopy} onRetry={() => void state.getCatalogue()} />
               <h2 className="list-heading">Job Categories</h2>
               {failure !== null && (
                 <FailureView message={failure} onRetry={() => void state.getCatalogue()} />

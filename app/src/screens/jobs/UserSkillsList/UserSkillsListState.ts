@@ -1,10 +1,11 @@
 import type { ScreenDeps } from '../../../deps.ts';
+import type { KeptCopy } from '../../../services/http.ts';
 import { SkillsData } from '../../../modals/skillsData.ts';
 import { asText, isObject, member } from '../../../services/json.ts';
 import { fetchProfile } from '../../../services/statusQueries.ts';
 import { Webservice } from '../../../services/webservice.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
-import { readSession } from '../../../services/session.ts';
+import { readSession, type Session } from '../../../services/session.ts';
 
 export interface UserSkillsListFields {
   readonly loading: boolean;
@@ -14,7 +15,7 @@ export interface UserSkillsListFields {
   /** The catalogue could not be loaded: said with a retry instead of an empty list. */
   readonly failure: string | null;
   /** The catalogue is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingListText = 'Loading List! Please Wait...';
@@ -27,23 +28,26 @@ export class UserSkillsListState extends ScreenState<UserSkillsListFields> {
       catalogue: [],
       planActive: undefined,
       failure: null,
-      offlineSavedAt: null,
+      keptCopy: null,
     });
   }
 
   async open(): Promise<void> {
-    const { baseUrl, token } = await readSession(this.deps);
-    await Promise.all([this.getCatalogue(), this.getProfile(baseUrl, token)]);
+    const session = await readSession(this.deps);
+    await Promise.all([
+      this.getCatalogue(session),
+      this.getProfile(session.baseUrl, session.token),
+    ]);
   }
 
-  /** Also the retry after a failed load. */
-  async getCatalogue(): Promise<void> {
+  /** Also the retry after a failed load; given the session at opening, it goes before the profile. */
+  async getCatalogue(session?: Session): Promise<void> {
     this.setState({ failure: null });
-    const { baseUrl, token } = await readSession(this.deps);
+    const { baseUrl, token } = session ?? (await readSession(this.deps));
     const result = await Webservice.load(this.deps.http, SkillsData.all, baseUrl, token);
     if (result.kind === 'ok') {
-      const offlineSavedAt = result.savedAt ?? null;
-      this.setState({ loading: false, catalogue: result.value, offlineSavedAt });
+      const keptCopy = result.kept ?? null;
+      this.setState({ loading: false, catalogue: result.value, keptCopy });
     } else this.setState({ loading: false, failure: result.message });
   }
 

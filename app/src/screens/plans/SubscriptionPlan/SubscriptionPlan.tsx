@@ -35,7 +35,7 @@ function PlanGrid({ state }: { state: SubscriptionPlanState }) {
 }
 
 function SubscriptionPlanView({ state }: { state: SubscriptionPlanState }) {
-  const { waiting, failure, offlineSavedAt } = useScreenState(state);
+  const { waiting, failure, keptCopy } = useScreenState(state);
   const landscape = useIsLandscape();
   return (
     <>
@@ -56,7 +56,7 @@ function SubscriptionPlanView({ state }: { state: SubscriptionPlanState }) {
               <BusyView text="Please Wait..." />
             ) : (
               <>
-                <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.open()} />
+                <OfflineLine kept={keptCopy} onRetry={() => void state.open()} />
                 <PlanGrid state={state} />
               </>
             )}

@@ -131,6 +131,19 @@ describe('SubscriptionPlanState', () => {
     },
   );
 
+  it('pre-check answered with a page that is not JSON says nothing and gives the tiles back', async () => {
+    const { screen, deps, http, planWrites } = await openPlans('750004017', (r) =>
+      r.url.endsWith('checkStatus')
+        ? { kind: 'reply', status: 200, text: '<html>Sign in to the Wi-Fi</html>' }
+        : undefined,
+    );
+    await screen.checkSubscription(tile(screen, '1'));
+    expect(deps.alerts.open).toHaveLength(0);
+    expect(screen.state.waiting).toBe(false);
+    expect(http.requests.some((r) => r.url.includes('user/charge/'))).toBe(false);
+    expect(planWrites()).toEqual([]);
+  });
+
   it.each([
     ['refused', '750004021', json(402, { msg: 'no credit' }), 0],
     [

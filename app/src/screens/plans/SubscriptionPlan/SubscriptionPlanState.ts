@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import { SubsPlan } from '../../../modals/subsPlan.ts';
 import { formatDdMmYyyy } from '../../../services/dateFormats.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, pathValue, sendJson } from '../../../services/http.ts';
+import { joinUrl, pathValue, sendJson, type KeptCopy } from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../../services/statusQueries.ts';
 import { Webservice } from '../../../services/webservice.ts';
@@ -16,7 +16,7 @@ export interface SubscriptionPlanFields {
   /** The plan list could not be loaded: said with a retry instead of waiting for good. */
   readonly failure: string | null;
   /** The plans are the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
   readonly planTypeName: string;
   readonly amount: string | undefined;
   readonly purchaseDate: string;
@@ -26,8 +26,6 @@ export const activationTitle = 'Brovik Wireless';
 export const activationText =
   'Thanks, we have received your request .You will get the confirmation through SMS';
 export const unknownPlanText = 'This plan cannot be bought from this screen.';
-/** The status query answered, but with a status this screen has no meaning for. */
-export const answerNotUnderstoodText = "The server's answer was not understood.";
 
 const planTypeNames: Readonly<Record<string, string>> = {
   '1': 'Daily',
@@ -45,7 +43,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
       waiting: true,
       plans: [],
       failure: null,
-      offlineSavedAt: null,
+      keptCopy: null,
       planTypeName: '',
       amount: undefined,
       purchaseDate: '',
@@ -62,7 +60,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
       this.setState({
         waiting: false,
         plans: result.value,
-        offlineSavedAt: result.savedAt ?? null,
+        keptCopy: result.kept ?? null,
       });
     } else this.setState({ failure: result.message });
   }
@@ -78,7 +76,7 @@ export class SubscriptionPlanState extends ScreenState<SubscriptionPlanFields> {
     this.setState({ waiting: true });
     const session = await readSession(this.deps);
     const answer = planStatusAnswer(await checkStoredPlanStatus(this.deps.http, session), {
-      unanswered: { say: 'alert', notUnderstood: answerNotUnderstoodText },
+      unanswered: { say: 'alert', unreadable: 'silent' },
     });
     if (answer.planStatus === 'yes') {
       this.setState({ waiting: false });

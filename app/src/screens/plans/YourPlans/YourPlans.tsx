@@ -2,6 +2,7 @@ import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { BusyView } from '../../../components/BusyView.tsx';
 import { FailureView } from '../../../components/FailureView.tsx';
+import { OfflineLine } from '../../../components/OfflineLine.tsx';
 import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
@@ -11,10 +12,13 @@ import { YourPlansState } from './YourPlansState.ts';
 import './YourPlans.css';
 
 function YourPlansView({ state }: { state: YourPlansState }) {
-  const { waiting, active, planName, purchaseDate, failure } = useScreenState(state);
+  const { waiting, active, planName, purchaseDate, failure, keptCopy } = useScreenState(state);
   return (
     <IonContent>
       <ScreenFrame>
+        {waiting || failure !== null ? null : (
+          <OfflineLine kept={keptCopy} onRetry={() => void state.retry()} />
+        )}
         {waiting ? (
           <BusyView text="Please Wait" />
         ) : failure !== null ? (

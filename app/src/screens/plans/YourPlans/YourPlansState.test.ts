@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, RawReply } from '../../../services/http.ts';
+import { transportFailureText, type HttpRequest, type RawReply } from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   answerAlert,
@@ -110,7 +110,13 @@ describe('YourPlansState', () => {
       'an unknown status',
       '750005052',
       json(200, { status: 'MAYBE' }),
-      'The server sent a reply that could not be read.',
+      "The server's answer was not understood.",
+    ],
+    [
+      'a page that is not JSON',
+      '750005056',
+      { kind: 'reply', status: 200, text: '<html>Sign in to the Wi-Fi</html>' } as const,
+      "The server's answer was not understood.",
     ],
     [
       'a transport failure',
@@ -144,7 +150,7 @@ describe('YourPlansState', () => {
       'an unknown status',
       '750005055',
       json(200, { status: 'MAYBE' }),
-      'The server sent a reply that could not be read.',
+      "The server's answer was not understood.",
     ],
   ])('after %s, retry deactivates the plan again', async (_name, mobile, fault, failure) => {
     let faults = 1;
@@ -163,6 +169,37 @@ describe('YourPlansState', () => {
     expect(http.requests.filter((r) => r.url.endsWith('user/checkStatus'))).toHaveLength(1);
     expect((await deps.preferences).getString(PrefKeys.planActive)).toBe('no');
   });
+
+  it.each([
+    [
+      'a page that is not JSON',
+      '750005071',
+      { kind: 'reply', status: 200, text: '<html>Sign in to the Wi-Fi</html>' } as const,
+      "The server's answer was not understood.",
+    ],
+    [
+      'an unknown status',
+      '750005072',
+      json(200, { status: 'SUCCESS|PENDING' }),
+      "The server's answer was not understood.",
+    ],
+    [
+      'no connection',
+      '750005073',
+      { kind: 'failed', error: transportFailureText } as const,
+      'Could not reach the server. Please check your connection and try again.',
+    ],
+  ])(
+    'a status query answered with %s says why in place of the plan, with no dialog',
+    async (_name, mobile, fault, said) => {
+      const { screen, opened, deps } = await openPlans(mobile, {
+        answer: (r) => (r.url.endsWith('checkStatus') ? fault : undefined),
+      });
+      await opened;
+      expect(screen.state).toMatchObject({ waiting: false, failure: said });
+      expect(deps.alerts.open).toHaveLength(0);
+    },
+  );
 
   it('a status query that fails says so and asks again on retry', async () => {
     let fail = true;

@@ -1,11 +1,11 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, sendJson, unreadableReplyText } from '../../../services/http.ts';
+import { joinUrl, sendJson, unreadableReplyText, type KeptCopy } from '../../../services/http.ts';
 import { member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { checkStoredPlanStatus } from '../../../services/statusQueries.ts';
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
-import { planStatusAnswer } from '../planStatusAnswer.ts';
+import { answerNotUnderstoodText, planStatusAnswer } from '../planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { readSession } from '../../../services/session.ts';
 
@@ -16,6 +16,8 @@ export interface YourPlansFields {
   readonly purchaseDate: string | undefined;
   /** What could not be done, said with a retry instead of waiting for good. */
   readonly failure: string | null;
+  /** The plan shown is the kept copy of this time: the server could not be reached. */
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const deactivatedText = 'Your Plan Deactivated Successfully.';
@@ -32,16 +34,20 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
       planName: undefined,
       purchaseDate: undefined,
       failure: null,
+      keptCopy: null,
     });
   }
 
   /** The subscription status query. */
   async open(): Promise<void> {
     this.setState({ waiting: true, failure: null });
-    const outcome = await checkStoredPlanStatus(this.deps.http, await readSession(this.deps));
+    const outcome = await checkStoredPlanStatus(this.deps.http, await readSession(this.deps), true);
     const { plan, failure, clearsLoading, alert } = planStatusAnswer(outcome, {
-      unanswered: { say: 'failure', notUnderstood: unreadableReplyText },
+      unanswered: { say: 'failure', unreadable: 'notUnderstood' },
     });
+    const kept =
+      outcome.kind === 'active' || outcome.kind === 'notActive' ? outcome.kept : undefined;
+    this.setState({ keptCopy: kept ?? null });
     if (plan !== undefined) {
       this.setState({
         active: 'yes',
@@ -64,7 +70,9 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
       headers: HeaderSets.authorisedJson(token),
     });
     if (reply.kind === 'failed') {
-      this.fail(reply.error, () => this.deactivate());
+      // A reply that is not JSON did arrive: said as not understood, not as a lost connection.
+      const said = reply.error === unreadableReplyText ? answerNotUnderstoodText : reply.error;
+      this.fail(said, () => this.deactivate());
       return;
     }
     if (reply.status > 200) {
@@ -74,7 +82,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
     if (reply.status < 200) return;
     const status = member(reply.body, 'status');
     if (status === 'SUCCESS|USER DEACTIVATED') {
-      this.setState({ active: 'no', waiting: false });
+      this.setState({ active: 'no', waiting: false, keptCopy: null });
       prefs.setString(PrefKeys.planActive, 'no');
       prefs.setString(PrefKeys.planType, '-');
       prefs.setString(PrefKeys.planBuyDate, '-');
@@ -83,7 +91,7 @@ export class YourPlansState extends ScreenState<YourPlansFields> {
       this.setState({ waiting: false });
       await this.showDialog(notSubscriberText);
     } else {
-      this.fail(unreadableReplyText, () => this.deactivate());
+      this.fail(answerNotUnderstoodText, () => this.deactivate());
     }
   }
 

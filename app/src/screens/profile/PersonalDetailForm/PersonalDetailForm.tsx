@@ -79,7 +79,9 @@ function PersonalDetailFormView({ state }: { state: PersonalDetailFormState }) {
       title={state.layout.title}
       onBack={() => void state.goBack()}
       waiting={f.waiting}
+      waitingProgress={f.uploadProgress}
       draft={state.draft}
+      fixedCardTop
     >
       <form
         noValidate

@@ -246,6 +246,8 @@ export interface PersonalDetailFields extends ProfileFormFields {
   readonly ticked: readonly boolean[];
   readonly otherLanguageShown: boolean;
   readonly resumePath: string;
+  /** How far the résumé's upload has gone, while it goes. */
+  readonly uploadProgress?: string | null;
 }
 
 /** What the form keeps of its fields as a draft: everything typed or chosen but the file. */
@@ -464,7 +466,10 @@ export class PersonalDetailFormState extends ProfileFormState<PersonalDetailFiel
   async sendImageToServer(file: LocalFile): Promise<boolean> {
     this.setState({ waiting: true });
     const { baseUrl, token } = await this.session();
-    const outcome = await uploadFile(this.deps.http, baseUrl, token, file);
+    const outcome = await uploadFile(this.deps.http, baseUrl, token, file, (uploadProgress) =>
+      this.setState({ uploadProgress }),
+    );
+    this.setState({ uploadProgress: null });
     if (outcome.kind === 'stored') return true;
     this.setState({ waiting: false });
     if (!this.isOpen) return false;

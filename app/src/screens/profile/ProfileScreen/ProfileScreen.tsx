@@ -18,18 +18,21 @@ function Section({
   icon,
   text,
   action,
+  oneLine = false,
 }: {
   title: string;
   icon?: string;
   text: string;
   action?: ReactNode;
+  /** The text keeps to one line, cut with an ellipsis (read whole by a screen reader). */
+  oneLine?: boolean;
 }) {
   return (
     <section className="profile-section" aria-label={title}>
       <h2 className="profile-section-title">{title}</h2>
       <div className="profile-card">
         {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
-        <span className="profile-card-text">{text}</span>
+        <span className={oneLine ? 'profile-card-text one-line' : 'profile-card-text'}>{text}</span>
         {action}
       </div>
     </section>
@@ -80,7 +83,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
   );
   return (
     <IonContent>
-      <OfflineLine savedAt={f.offlineSavedAt} onRetry={() => void state.retry()} />
+      <OfflineLine kept={f.keptCopy} onRetry={() => void state.retry()} />
       <div className="profile-header">
         <p>
           <IonIcon icon={person} role="img" aria-label="Name:" /> {f.firstName}
@@ -100,6 +103,7 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
         title="Key Skills"
         icon={book}
         text={f.keySkills}
+        oneLine
         action={edit('keySkills', 'Key Skills')}
       />
       <Section

@@ -2,7 +2,7 @@ import type { ScreenDeps } from '../../../deps.ts';
 import type { ScreenRef } from '../../screenRefs.ts';
 import { openNoticePayload, runDownload } from '../../../services/downloads.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { pathValue } from '../../../services/http.ts';
+import { pathValue, type KeptCopy } from '../../../services/http.ts';
 import { isObject, member, type JsonObject } from '../../../services/json.ts';
 import { pictureAreaUrl } from '../../../config.ts';
 import { checkPlanStatus, fetchProfile } from '../../../services/statusQueries.ts';
@@ -31,7 +31,7 @@ export interface ProfileScreenFields extends ProfileTexts {
   /** Why the profile did not arrive; shown with a retry instead of "Please Wait..." for good. */
   readonly failure: string | null;
   /** The profile is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
   readonly downloading: boolean;
   readonly progress: string;
 }
@@ -77,7 +77,7 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
       planPeriod: '',
       loading: true,
       failure: null,
-      offlineSavedAt: null,
+      keptCopy: null,
       downloading: false,
       progress: '',
     });
@@ -106,7 +106,7 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
       this.setState({ loading: false, failure: profileNotLoadedText });
       return;
     }
-    this.setState({ offlineSavedAt: profile.savedAt ?? null });
+    this.setState({ keptCopy: profile.kept ?? null });
     if (profile.status === false) {
       this.setState({
         firstName: '-',

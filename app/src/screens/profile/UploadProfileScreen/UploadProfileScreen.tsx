@@ -13,7 +13,7 @@ import './UploadProfileScreen.css';
 import type { FormMode } from '../../screenRefs.ts';
 
 function UploadProfileScreenView({ state }: { state: UploadProfileScreenState }) {
-  const { busy, pictureUrl, sheetOpen } = useScreenState(state);
+  const { busy, pictureUrl, sheetOpen, uploadProgress } = useScreenState(state);
   return (
     <ProfileFormFrame
       title="Upload Profile"
@@ -22,7 +22,7 @@ function UploadProfileScreenView({ state }: { state: UploadProfileScreenState })
       className="picture-form"
     >
       {busy ? (
-        <BusyView text={'Uploading\nPlease Wait...'} />
+        <BusyView text={'Uploading\nPlease Wait...'} progress={uploadProgress} />
       ) : (
         <div className="upload-picture">
           <img

@@ -12,6 +12,8 @@ export interface UploadProfileFields {
   /** An object URL of the picked picture, or of the current one loaded with the token. */
   readonly pictureUrl: string | null;
   readonly busy: boolean;
+  /** How far the picture's upload has gone, while it goes. */
+  readonly uploadProgress: string | null;
   readonly sheetOpen: boolean;
 }
 
@@ -38,7 +40,13 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
     private readonly deps: ScreenDeps,
     readonly mode?: FormMode,
   ) {
-    super({ pickedPath: '', pictureUrl: null, busy: false, sheetOpen: false });
+    super({
+      pickedPath: '',
+      pictureUrl: null,
+      busy: false,
+      uploadProgress: null,
+      sheetOpen: false,
+    });
   }
 
   async open(): Promise<void> {
@@ -119,7 +127,10 @@ export class UploadProfileScreenState extends ScreenState<UploadProfileFields> {
 
   async sendProfileImage(file: LocalFile): Promise<void> {
     const { baseUrl, token } = await readSession(this.deps);
-    const outcome = await uploadFile(this.deps.http, baseUrl, token, file);
+    const outcome = await uploadFile(this.deps.http, baseUrl, token, file, (uploadProgress) =>
+      this.setState({ uploadProgress }),
+    );
+    this.setState({ uploadProgress: null });
     if (outcome.kind === 'stored') {
       await this.upDateMetaDetaProfile(file.name);
       return;

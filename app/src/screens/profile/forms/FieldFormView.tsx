@@ -47,6 +47,7 @@ export function FieldFormView({
       onBack={() => void state.goBack()}
       waiting={waiting}
       draft={state.draft}
+      fixedCardTop
     >
       <form
         noValidate

@@ -13,29 +13,35 @@ export function ProfileFormFrame({
   onBack,
   waiting,
   waitingText = 'Please Wait...',
+  waitingProgress,
   className,
   draft,
+  fixedCardTop = false,
   children,
 }: {
   title: string;
   onBack: () => void;
   waiting: boolean;
   waitingText?: string;
+  /** How far the work being waited for has gone ("Uploading: 42%"), when it can tell. */
+  waitingProgress?: string | null;
   /** Added to the content's class, for a screen's own layout of the frame. */
   className?: string;
   /** The form's draft, when it keeps one: the line about a restored one stands above the form. */
   draft?: Draft;
+  /** The card starts at a set distance from the top (see `ScreenFrame`). */
+  fixedCardTop?: boolean;
   children: ReactNode;
 }) {
   return (
     <>
-      <BackAppBar title={title} onBack={onBack} orangeArrow />
+      <BackAppBar title={title} onBack={onBack} />
       <IonContent
         className={className === undefined ? 'profile-form' : `profile-form ${className}`}
       >
-        <ScreenFrame>
+        <ScreenFrame fixedCardTop={fixedCardTop}>
           {waiting ? (
-            <BusyView text={waitingText} />
+            <BusyView text={waitingText} progress={waitingProgress} />
           ) : (
             <>
               {draft !== undefined && <RestoredDraftLine draft={draft} />}

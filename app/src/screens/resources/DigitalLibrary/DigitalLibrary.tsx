@@ -19,8 +19,7 @@ import { DigitalLibraryState, downloadingFileText } from './DigitalLibraryState.
 import './DigitalLibrary.css';
 
 function LibraryBody({ state }: { state: DigitalLibraryState }) {
-  const { categories, loading, failure, downloading, progress, offlineSavedAt } =
-    useScreenState(state);
+  const { categories, loading, failure, downloading, progress, keptCopy } = useScreenState(state);
   if (loading) return <BusyView text={loadingListText} />;
   if (failure !== null) {
     return <FailureView message={failure} onRetry={() => void state.getSharedPrefs()} />;
@@ -34,7 +33,7 @@ function LibraryBody({ state }: { state: DigitalLibraryState }) {
         </div>
       )}
       <div hidden={downloading}>
-        <OfflineLine savedAt={offlineSavedAt} onRetry={() => void state.getSharedPrefs()} />
+        <OfflineLine kept={keptCopy} onRetry={() => void state.getSharedPrefs()} />
         <IonAccordionGroup multiple>
           {categories.map((category, c) => (
             <IonAccordion key={c} value={String(c)}>

@@ -104,7 +104,7 @@ describe('DigitalLibraryState', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 
-  it('ignores a second audio tap while the first download has not reported yet, and takes one after it', async () => {
+  it('takes a second audio tap before the first download has reported, and saves both', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const downloads: string[] = [];
@@ -117,26 +117,24 @@ describe('DigitalLibraryState', () => {
         return fetchHttpClient.sendForStream(request, receiver);
       },
     };
-    const { screen, opened, files } = await openLibrary(http);
+    const { screen, opened, files, shown } = await openLibrary(http);
     const first = itemTitled(screen, 'Interview warm-up');
     const second = itemTitled(screen, 'Your first day at work');
-    const document = itemTitled(screen, 'Writing a CV that gets read');
-    const tapped = screen.openItem(first);
+    const firstTap = screen.openItem(first);
     await eventually(() => downloads.length === 1, 'the first download');
     expect(screen.state.downloading).toBe(false);
-    await screen.openItem(second);
-    await screen.openItem(first);
-    await screen.openItem(document);
-    expect(downloads).toEqual([first.link]);
-    expect(opened).toEqual([first.link, document.link]);
-    release();
-    await tapped;
-    expect(screen.state.progress).toBe('Completed');
-    expect([...files.stored.keys()]).toEqual(['ZAVOK/Interview warm-up.mp3']);
-
-    await screen.openItem(second);
+    const secondTap = screen.openItem(second);
+    await eventually(() => downloads.length === 2, 'the second download');
     expect(downloads).toEqual([first.link, second.link]);
-    expect(files.stored.has('ZAVOK/Your first day at work.mp3')).toBe(true);
+    expect(opened).toEqual([first.link, second.link]);
+    release();
+    await Promise.all([firstTap, secondTap]);
+    expect(screen.state).toMatchObject({ downloading: false, progress: 'Completed' });
+    expect([...files.stored.keys()].sort()).toEqual([
+      'ZAVOK/Interview warm-up.mp3',
+      'ZAVOK/Your first day at work.mp3',
+    ]);
+    expect(shown.map((n) => n.title).sort()).toEqual([first.title, second.title].sort());
   });
 
   it('posts the notice even when the screen closed during the download', async () => {

@@ -1,7 +1,7 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { DigitalLibraryData, type CategoryGroup } from '../../../modals/digitalLibraryData.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import type { HttpClient } from '../../../services/http.ts';
+import type { HttpClient, KeptCopy } from '../../../services/http.ts';
 import { runDownload } from '../../../services/downloads.ts';
 import { openLink } from '../../../services/links.ts';
 import { loadWithSession } from '../lists/ResourceListState.ts';
@@ -16,7 +16,7 @@ export interface DigitalLibraryFields {
   readonly downloading: boolean;
   readonly progress: string;
   /** The library is the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const downloadingFileText = 'Downloading File: ';
@@ -24,9 +24,6 @@ export const audioExtension = '.mp3';
 
 /** The library by category: documents open outside the app, audio items are also downloaded. */
 export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
-  /** Set from the tap until the download ends, so a second audio tap cannot start another. */
-  private transferring = false;
-
   constructor(private readonly deps: ScreenDeps) {
     super({
       categories: [],
@@ -34,7 +31,7 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
       failure: null,
       downloading: false,
       progress: '',
-      offlineSavedAt: null,
+      keptCopy: null,
     });
   }
 
@@ -65,14 +62,16 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
     };
     const result = await loadWithSession({ ...this.deps, http: keepingText }, library);
     if (result.kind === 'ok') {
-      const offlineSavedAt = result.savedAt ?? null;
-      this.setState({ loading: false, categories: result.value, offlineSavedAt });
+      const keptCopy = result.kept ?? null;
+      this.setState({ loading: false, categories: result.value, keptCopy });
     } else this.setState({ loading: false, failure: result.message });
   }
 
-  /** A tap on an item: its link opens once; an item that is not "pdf" is downloaded as well. */
+  /**
+   * A tap on an item: its link opens once; an item that is not "pdf" is downloaded as well. The
+   * list stays tappable until the first progress report puts the download panel over it.
+   */
   async openItem(item: DigitalLibraryData): Promise<void> {
-    if (item.type !== 'pdf' && this.transferring) return;
     const opened = openLink(this.deps.platform.urlLauncher, item.link);
     if (item.type === 'pdf') {
       await opened;
@@ -82,7 +81,6 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
   }
 
   private async downloadFile(item: DigitalLibraryData): Promise<void> {
-    this.transferring = true;
     await runDownload(
       this.deps,
       {
@@ -92,10 +90,7 @@ export class DigitalLibraryState extends ScreenState<DigitalLibraryFields> {
         headers: HeaderSets.none,
       },
       {
-        show: (view) => {
-          if (!view.downloading) this.transferring = false;
-          this.setState(view);
-        },
+        show: (view) => this.setState(view),
         isOpen: () => this.isOpen,
         // A library item's notice comes even when the screen has closed meanwhile.
         noticeOnlyWhileShown: false,

@@ -6,14 +6,14 @@ import { ResourceListView, ResourceRow } from '../lists/ResourceListView.tsx';
 import { ScholershipProgramState, hasLink } from './ScholershipProgramState.ts';
 
 function ScholershipProgramView({ state }: { state: ScholershipProgramState }) {
-  const { loading, failure, rows, offlineSavedAt } = useScreenState(state);
+  const { loading, failure, rows, keptCopy } = useScreenState(state);
   return (
     <ResourceListView
       title="Scholarship Programs"
       heading="Scholarship Programs"
       loading={loading}
       failure={failure}
-      offlineSavedAt={offlineSavedAt}
+      keptCopy={keptCopy}
       onRetry={() => void state.getSharedPrefs()}
       onBack={() => void state.goBack()}
       rows={rows.map((programme, i) => (

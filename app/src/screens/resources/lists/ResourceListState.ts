@@ -1,4 +1,5 @@
 import type { ScreenDeps } from '../../../deps.ts';
+import type { KeptCopy } from '../../../services/http.ts';
 import { Webservice, type LoadResult, type Resource } from '../../../services/webservice.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { readSession } from '../../../services/session.ts';
@@ -9,7 +10,7 @@ export interface ResourceListFields<T> {
   readonly failure: string | null;
   readonly rows: readonly T[];
   /** The rows are the kept copy of this time: the server could not be reached. */
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
 }
 
 export const loadingListText = 'Loading List! Please Wait...';
@@ -29,7 +30,7 @@ export class ResourceListState<T> extends ScreenState<ResourceListFields<T>> {
     protected readonly deps: ScreenDeps,
     private readonly resource: Resource<readonly T[]>,
   ) {
-    super({ loading: true, failure: null, rows: [], offlineSavedAt: null });
+    super({ loading: true, failure: null, rows: [], keptCopy: null });
   }
 
   open(): Promise<void> {
@@ -41,7 +42,7 @@ export class ResourceListState<T> extends ScreenState<ResourceListFields<T>> {
     this.setState({ loading: true, failure: null });
     const result = await loadWithSession(this.deps, this.resource);
     if (result.kind === 'ok') {
-      this.setState({ loading: false, rows: result.value, offlineSavedAt: result.savedAt ?? null });
+      this.setState({ loading: false, rows: result.value, keptCopy: result.kept ?? null });
     } else this.setState({ loading: false, failure: result.message });
   }
 

@@ -1,4 +1,5 @@
 import { IonContent } from '../../../ionic/IonContent.ts';
+import type { KeptCopy } from '../../../services/http.ts';
 import { useId, type ReactNode } from 'react';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
@@ -13,7 +14,7 @@ export interface ResourceListViewProps {
   readonly heading: string;
   readonly loading: boolean;
   readonly failure: string | null;
-  readonly offlineSavedAt: number | null;
+  readonly keptCopy: KeptCopy | null;
   readonly onRetry: () => void;
   readonly onBack: () => void;
   /** One element per row, in list order. */
@@ -34,7 +35,7 @@ export function ResourceListView(props: ResourceListViewProps) {
             <FailureView message={props.failure} onRetry={props.onRetry} />
           ) : (
             <>
-              <OfflineLine savedAt={props.offlineSavedAt} onRetry={props.onRetry} />
+              <OfflineLine kept={props.keptCopy} onRetry={props.onRetry} />
               <h2 id={headingId} className="resource-heading">
                 {props.heading}
               </h2>

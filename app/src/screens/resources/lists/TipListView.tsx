@@ -20,7 +20,7 @@ export function TipListView({
       heading={heading}
       loading={fields.loading}
       failure={fields.failure}
-      offlineSavedAt={fields.offlineSavedAt}
+      keptCopy={fields.keptCopy}
       onRetry={() => void state.getSharedPrefs()}
       onBack={() => void state.goBack()}
       rows={fields.rows.map((tip, i) => (

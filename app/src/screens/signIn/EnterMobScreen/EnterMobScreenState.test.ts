@@ -63,6 +63,36 @@ describe('EnterMobScreenState', () => {
     expect(deps.navigator.top?.ref.screen).toBe('VerifyOtpScreen');
   });
 
+  it.each([
+    ['a new number', '723333331', false, ['getencurls', 'generateotp/', 'create']],
+    ['a known number', '723333332', true, ['getencurls', 'generateotp/']],
+  ])(
+    'with %s, stays busy until the code screen is open, and a second press sends nothing',
+    async (_what, mobile, known, paths) => {
+      if (known) {
+        const first = await screenFor();
+        first.screen.setMobile(mobile);
+        await first.screen.getOtp();
+      }
+      const { deps, screen, http } = await screenFor();
+      screen.setMobile(mobile);
+      const pressed = screen.getOtp();
+      const again = screen.getOtp();
+      // Whether the form was busy at each redraw made before the code screen was on top.
+      const busyBeforeCodeScreen: boolean[] = [];
+      const unsubscribe = screen.subscribe(() => {
+        if (deps.navigator.top?.ref.screen !== 'VerifyOtpScreen') {
+          busyBeforeCodeScreen.push(screen.state.busy);
+        }
+      });
+      await Promise.all([pressed, again]);
+      unsubscribe();
+      expect(busyBeforeCodeScreen).not.toContain(false);
+      expect(deps.navigator.top?.ref.screen).toBe('VerifyOtpScreen');
+      expect(http.requests.map((r) => r.url.split('/user/')[1])).toEqual(paths);
+    },
+  );
+
   it.each([['70123456'], [''], ['7012345']])('refuses %j without a request', async (mobile) => {
     const { screen, http } = await screenFor();
     screen.setMobile(mobile);

@@ -62,6 +62,8 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
 
   /** "Get OTP via SMS". */
   async getOtp(): Promise<void> {
+    // One code request per press: a second one would void the code the first one sent.
+    if (this.state.busy) return;
     if (this.state.mobile.length !== mobileLength) {
       this.setState({ invalid: true });
       return;
@@ -93,20 +95,23 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
       headers: HeaderSets.signIn(prefs.getString(PrefKeys.deviceKey)),
       body: JSON.stringify({ userMobile: encoded }),
     });
+    // The form stays busy on the way to the code screen, registration included: shown again
+    // meanwhile, a second press would ask for a new code and void the one just sent.
+    if (reply.kind === 'reply' && reply.status === 200) {
+      if (member(reply.body, 'status') === true) {
+        await this.signInWith(mobile, encoded);
+        return;
+      }
+      if (member(reply.body, 'code') === 404) {
+        await this.register(addresses.aceBaseUrl, mobile);
+        return;
+      }
+    }
     this.setState({ busy: false });
     if (reply.kind === 'failed') {
       await this.alert(reply.error);
-      return;
-    }
-    if (reply.status > 200) {
+    } else if (reply.status > 200) {
       await this.alert(messageOr(member(reply.body, 'msg'), unexplainedRefusalText));
-      return;
-    }
-    if (reply.status < 200) return;
-    if (member(reply.body, 'status') === true) {
-      await this.signInWith(mobile, encoded);
-    } else if (member(reply.body, 'code') === 404) {
-      await this.register(addresses.aceBaseUrl, mobile);
     }
   }
 
@@ -118,26 +123,28 @@ export class EnterMobScreenState extends ScreenState<EnterMobFields> {
       headers: HeaderSets.plainJson,
       body: JSON.stringify({ userMobile: mobile, authKey: this.pushToken }),
     });
+    if (reply.kind === 'reply' && reply.status === 200 && member(reply.body, 'status') === true) {
+      await this.signInWith(mobile, Base64Text.encode(mobile));
+      return;
+    }
     this.setState({ busy: false });
     if (reply.kind === 'failed') {
       await this.alert(reply.error);
     } else if (reply.status > 200) {
       await this.alert(somethingWentWrongText);
     } else if (reply.status === 200) {
-      if (member(reply.body, 'status') === true) {
-        await this.signInWith(mobile, Base64Text.encode(mobile));
-      } else {
-        await this.alert(
-          messageOr(member(member(reply.body, 'msg'), 'authKey'), unexplainedRefusalText),
-        );
-      }
+      await this.alert(
+        messageOr(member(member(reply.body, 'msg'), 'authKey'), unexplainedRefusalText),
+      );
     }
   }
 
+  /** Opens the code screen; the form comes back only if it could not be opened. */
   private async signInWith(mobile: string, encoded: string): Promise<void> {
     if (!this.isOpen) return;
     (await this.deps.preferences).setString(PrefKeys.userPhone, mobile);
     await this.deps.navigator.replaceByScreen({ screen: 'VerifyOtpScreen', userMobile: encoded });
+    this.setState({ busy: false });
   }
 
   private async alert(message: string): Promise<void> {
