@@ -245,3 +245,52 @@ test('a new build takes over on the next start, and a page already open keeps th
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('a new build found while the app is open is offered on the next screen, and "Update" takes it', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'jobportal-update-'));
+  const served = join(folder, 'client');
+  cpSync(clientDir, served, { recursive: true });
+  const server = await startServer({
+    dataDir: join(folder, 'data'),
+    dev: true,
+    port: 0,
+    clientDir: served,
+    print: () => undefined,
+  });
+  try {
+    const device = await openDevice(journey.browser, phone);
+    const { context, page } = device;
+    await page.goto(server.origin);
+    await waitForWorker(page);
+    const watcher = await context.newPage();
+    const workers = await watchWorkers(watcher);
+    deployNextBuild(served);
+
+    // The next start still runs the build the worker keeps; the new one installs and waits.
+    await page.reload();
+    const signIn = new SignIn(page);
+    await signIn.waitForMobileScreen();
+    await workers.installed;
+    expect(await buildOf(page)).toBe('first');
+    const alert = new Alert(page);
+    expect(await alert.root.count()).toBe(0);
+
+    // Said on the next screen, not in the middle of this one.
+    await signIn.requestCode('713000003');
+    await signIn.waitForCodeScreen();
+    await alert.waitFor('A new version of the app is ready.');
+    expect(await alert.buttonLabels()).toEqual(['Later', 'Update']);
+    await snapshot(device, 'offline-start-update-offered');
+    const reloaded = page.waitForEvent('load');
+    await alert.answer('Update');
+    await workers.takenOver;
+    await reloaded;
+    expect(await buildOf(page)).toBe('next');
+    await signIn.waitForMobileScreen();
+    expect(device.pageErrors).toEqual([]);
+    await context.close();
+  } finally {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -2,7 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
+import { watchAppUpdates } from './platform/appUpdate.ts';
 import { registerAppWorker } from './platform/appWorker.ts';
+import { offerUpdateOnNextScreen } from './navigation/offerUpdate.ts';
 import { selectPlatform } from './platform/index.ts';
 import { prefetchNextScreens, preloadFirstScreen } from './screens/loaders.ts';
 import { splashScreen } from './screens/signIn/SplashScreen/SplashScreen.tsx';
@@ -42,5 +44,9 @@ else window.addEventListener('load', preload, { once: true });
 // Once the splash is over, the screens opened first from there are fetched while the device idles.
 setTimeout(() => void prefetchNextScreens(deps), Math.max(0, splashWaitMs - performance.now()));
 
-// The browser build keeps its files for offline starts, fetched once the splash is over.
-registerAppWorker(splashWaitMs);
+// The browser build keeps its files for offline starts, fetched once the splash is over; a new
+// build it finds is offered on the next screen.
+const offerUpdate = offerUpdateOnNextScreen(navigator, deps.alerts);
+registerAppWorker(splashWaitMs, undefined, (registration) =>
+  watchAppUpdates(registration, window.navigator.serviceWorker, offerUpdate),
+);

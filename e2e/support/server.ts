@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from 'server';
+import { openDatabase, seedBenchmarkJobs, startServer } from 'server';
 
 // E2E_CLIENT_DIR serves another build of the client (one built elsewhere with `vite build --outDir`).
 const clientDir =
@@ -27,11 +27,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/** `jobs`: the job table filled with generated jobs up to that many (the demo's 100 otherwise). */
+export async function startTestServer({ jobs }: { jobs?: number } = {}): Promise<TestServer> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error(`${clientDir}/index.html is missing: run npm run build first.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'jobportal-e2e-'));
+  if (jobs !== undefined) {
+    const db = openDatabase(dataDir);
+    seedBenchmarkJobs(db, jobs);
+    db.close();
+  }
   const running = await startServer({
     dataDir,
     dev: true,

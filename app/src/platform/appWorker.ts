@@ -16,25 +16,38 @@ function thisHost(): AppWorkerHost {
   };
 }
 
+/** The longest the worker waits for an idle page: a page that is never idle still gets it. */
+const idleWaitLimitMs = 10_000;
+
 /**
  * Installs the service worker that keeps every built file, so that the browser build starts
  * without a connection after one visit. Not in the installed app (its files are on the device)
  * nor in development (the dev server's modules change with every edit).
  *
- * Installing fetches the whole build, so it waits for the page's load and then until `notBeforeMs`
- * after the page's start (the splash's time): it never competes with the start-up's own fetches.
+ * Installing fetches the whole build, so it waits for the page's load, then until `notBeforeMs`
+ * after the page's start (the splash's time), then until the first screen has drawn and the page
+ * is idle: it never competes with the start-up's own fetches and work.
  */
-export function registerAppWorker(notBeforeMs: number, host: AppWorkerHost = thisHost()): void {
+export function registerAppWorker(
+  notBeforeMs: number,
+  host: AppWorkerHost = thisHost(),
+  onRegistered: (registration: ServiceWorkerRegistration) => void = () => undefined,
+): void {
   const { native, production, registrar } = host;
   if (native || !production || registrar === undefined) return;
   const base = import.meta.env.BASE_URL;
-  const register = () =>
-    setTimeout(
-      () =>
-        // Without a worker the app still works online, as before; there is nothing to tell.
-        void registrar.register(`${base}sw.js`, { scope: base }).catch(() => undefined),
-      Math.max(0, notBeforeMs - performance.now()),
-    );
+  // Without a worker the app still works online, as before; there is nothing to tell.
+  const install = () =>
+    void registrar
+      .register(`${base}sw.js`, { scope: base })
+      .then(onRegistered)
+      .catch(() => undefined);
+  // After the splash, the first screen loads and draws: the worker waits until the page is idle.
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(install, { timeout: idleWaitLimitMs })
+      : install();
+  const register = () => setTimeout(whenIdle, Math.max(0, notBeforeMs - performance.now()));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

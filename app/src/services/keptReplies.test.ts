@@ -12,7 +12,6 @@ import { DigitalLibraryState } from '../screens/resources/DigitalLibrary/Digital
 import { ScholershipProgramState } from '../screens/resources/ScholershipProgram/ScholershipProgramState.ts';
 import { ResourceListState } from '../screens/resources/lists/ResourceListState.ts';
 import { tipLists } from '../screens/resources/lists/TipListScreen.tsx';
-import { JobRecord } from '../modals/jobRecord.ts';
 import type { TipData } from '../modals/tipData.ts';
 import { memoryReplyStore } from '../testing/memoryReplyStore.ts';
 import { eventually, sharedStandIn, signedIn, testDeps } from '../testing/harness.ts';
@@ -306,11 +305,13 @@ describe('a job seen before, offline', () => {
     await eventually(() => list.state.rows.jobs.length > 0, 'the kept rows');
     const job = list.state.rows.jobs[0];
     if (job === undefined) throw new Error('no job kept');
-    list.openJob(job);
+    void list.openJob(job);
     await eventually(() => user.deps.navigator.top?.ref.screen === 'JobDescription', 'the job');
     list.close();
 
-    const description = new JobDescriptionState(user.deps, JobRecord.descriptionArgs(job));
+    const opened = user.deps.navigator.top?.ref;
+    if (opened?.screen !== 'JobDescription') throw new Error('the job did not open');
+    const description = new JobDescriptionState(user.deps, opened);
     await description.open();
     expect(description.job.JobTitle).toBe(job.JobTitle);
     expect(description.state).toMatchObject({

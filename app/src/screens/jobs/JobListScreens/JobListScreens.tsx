@@ -94,7 +94,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
               {job === undefined ? (
                 <ListRow index={index} title="" />
               ) : (
-                <ListRow index={index} title={job.JobTitle} onTap={() => state.openJob(job)}>
+                <ListRow index={index} title={job.JobTitle} onTap={() => void state.openJob(job)}>
                   {job.companyName}
                 </ListRow>
               )}

@@ -18,6 +18,7 @@ import {
   type TestDeps,
 } from '../../../testing/harness.ts';
 import { JobListScreensState, jobsNotLoadedText, noJobsText } from './JobListScreensState.ts';
+import type { JobRow } from './jobListCore.ts';
 
 const standIn = sharedStandIn();
 
@@ -56,7 +57,7 @@ function cannedHttp(answer: (request: HttpRequest) => RawReply | undefined) {
 }
 
 /** The shown jobs, for a list small enough that the screen holds them all. */
-function shownJobs(screen: JobListScreensState): readonly JobRecord[] {
+function shownJobs(screen: JobListScreensState): readonly JobRow[] {
   const { rows, shownCount } = screen.state;
   if (rows.start !== 0 || rows.jobs.length !== shownCount) throw new Error('not all rows held');
   return rows.jobs;
@@ -108,6 +109,16 @@ describe('JobListScreensState list request', () => {
     }
     expect(screen.state.loading).toBe(false);
     expect(screen.state.totalJobs).toBeGreaterThan(0);
+  });
+
+  it('sends the plan status, the list and the profile requests in that order', async () => {
+    const { http, opened } = await openList('750000105');
+    await opened;
+    expect(http.requests.map((r) => r.url.replace(/^.*\/Kestrin\/app\//, ''))).toEqual([
+      'user/checkStatus',
+      'user/getJobs/',
+      'user/getusermetadata',
+    ]);
   });
 
   it('sorts by "jobId" as text', async () => {
@@ -189,7 +200,7 @@ describe('JobListScreensState search', () => {
     await opened;
     await screen.toggleSearch();
     expect(screen.state.searchMode).toBe(true);
-    const ids = () => shownJobs(screen).map((j: JobRecord) => j.jobId);
+    const ids = () => shownJobs(screen).map((j: JobRow) => j.jobId);
     await screen.onSearchTextChanged('DEV');
     expect(ids()).toEqual(['1', '2']);
     await screen.onSearchTextChanged('ab');
@@ -240,11 +251,12 @@ describe('JobListScreensState plan status and rows', () => {
     standIn.subscribe('750000021', '2', Date.now());
     const screen = new JobListScreensState(test.deps);
     const opened = screen.open();
-    // The list answers while the plan status is still held back.
-    while (screen.state.rows.jobs.length === 0) await new Promise((r) => setTimeout(r, 10));
+    // The rows come while the plan status is still held (a fixed wait failed on a loaded machine).
+    await eventually(() => screen.state.rows.jobs.length > 0, 'the rows');
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
-    screen.openJob(first);
+    expect(screen.state.planStatus).toBeUndefined();
+    await screen.openJob(first);
     await test.deps.navigator.settled();
     expect(test.deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     release();
@@ -259,26 +271,38 @@ describe('JobListScreensState plan status and rows', () => {
     await deps.navigator.replaceByName('/JobList');
     const first = screen.state.rows.jobs[0];
     if (first === undefined) throw new Error('no jobs');
-    screen.openJob(first);
+    await screen.openJob(first);
     await deps.navigator.settled();
     expect(deps.navigator.entries).toHaveLength(2);
+    // The row holds only what it shows; the whole record is the server's.
+    const { jobs } = (await (
+      await fetch(`${standIn.origin}/Kestrin/app/user/getJobs/`, {
+        headers: {
+          authorization: `Bearer ${(await deps.preferences).getString('accessToken') ?? ''}`,
+        },
+      })
+    ).json()) as { jobs: JobRecord[] };
+    const sent = jobs.find((j) => j.jobId === first.jobId);
+    expect(sent?.mobNumber).toBeTruthy();
     expect(deps.navigator.top?.ref).toMatchObject({
       screen: 'JobDescription',
       jobId: first.jobId,
       JobTitle: first.JobTitle,
-      mobNumber: first.mobNumber,
+      mobNumber: sent?.mobNumber,
+      jobDesc: sent?.jobDesc,
     });
     expect(deps.navigator.top?.ref).not.toHaveProperty('companyName');
   });
 
   it.each([
-    ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', 'no'],
-    ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', 'no'],
-    ['FAIL|DOWN', 500, 'FAIL|DOWN', undefined],
+    ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', 'no', '750000321'],
+    ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', 'no', '750000322'],
+    ['FAIL|DOWN', 500, 'FAIL|DOWN', undefined, '750000323'],
   ])(
     'status %s (HTTP %i) alerts %j; "Ok" leads to the dashboard',
-    async (status, code, message, plan) => {
-      const { screen, opened, deps } = await openList(`7500003${code}`.slice(0, 9), (r) =>
+    async (status, code, message, plan, mobile) => {
+      // Each case signs in a number of its own: a second sign-in of one number in a row failed.
+      const { screen, opened, deps } = await openList(mobile, (r) =>
         r.url.endsWith('checkStatus') ? reply(code, { status }) : undefined,
       );
       expect(await answerAlert(deps, 'Ok')).toBe(message);
@@ -312,7 +336,7 @@ describe('JobListScreensState plan status and rows', () => {
       expect(screen.state).toMatchObject({ planStatus: undefined, loading: false });
       const first = screen.state.rows.jobs[0];
       if (first === undefined) throw new Error('no jobs');
-      screen.openJob(first);
+      await screen.openJob(first);
       await deps.navigator.settled();
       expect(deps.navigator.top?.ref).toEqual({ screen: 'SubscriptionPlan' });
     },

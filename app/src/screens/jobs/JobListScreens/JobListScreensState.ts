@@ -1,7 +1,12 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, type HttpRequest, type KeptCopy } from '../../../services/http.ts';
+import {
+  joinUrl,
+  type HttpClient,
+  type HttpRequest,
+  type KeptCopy,
+} from '../../../services/http.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import {
   checkPlanStatus,
@@ -11,9 +16,9 @@ import {
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
-import { JobListClient, type ListLoad } from './jobListClient.ts';
-import { listAccepted, type ListKind, type RowWindow } from './jobListCore.ts';
-import { readSession, type Session } from '../../../services/session.ts';
+import { JobListClient } from './jobListClient.ts';
+import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
+import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
 import { isObject, member } from '../../../services/json.ts';
 
 export interface JobListFields {
@@ -46,14 +51,9 @@ export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
 
-/** A loaded list, and when it was kept when it is the copy shown for want of a connection. */
-type ListOutcome =
-  | { readonly kind: 'jobs'; readonly total: number; readonly kept: KeptCopy | null }
-  | { readonly kind: 'failed' };
-
 /**
- * Which list replies are kept for offline reading: what the worker reads as a list. Only the
- * envelope is looked at here; the jobs themselves are decoded by the worker.
+ * Which list replies the app's own client keeps (where the list's work runs on this thread): what
+ * the worker reads as a list. Only the envelope is looked at here.
  */
 const isJobList =
   (list: ListKind) =>
@@ -78,7 +78,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   constructor(
     private readonly deps: ScreenDeps,
-    jobList: JobListClient = new JobListClient(),
+    jobList: JobListClient = new JobListClient(deps.http),
   ) {
     super({
       loading: true,
@@ -97,13 +97,15 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   /** Starts the plan status query, the list request and the profile fetch side by side. */
   async open(): Promise<void> {
-    const session = await readSession(this.deps);
-    const { baseUrl, token, phone } = session;
-    await Promise.all([
-      this.checkPlanActive(baseUrl, phone, token),
-      this.getJobs(session),
-      this.getProfile(baseUrl, token),
-    ]);
+    const { baseUrl, token, phone } = await readSession(this.deps);
+    const plan = this.checkPlanActive(baseUrl, phone, token);
+    // The profile is asked after the list: the list's request goes out from the worker, later
+    // than a call from this thread would, and the requests keep their order.
+    let listSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (listSent = resolve));
+    const jobs = this.getJobs(listSent);
+    await sent;
+    await Promise.all([plan, jobs, this.getProfile(baseUrl, token)]);
   }
 
   override close(): void {
@@ -129,29 +131,34 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     await fetchProfile(this.deps.http, base, token);
   }
 
-  /**
-   * The list request: matching jobs when skills were chosen, else all jobs. Also the retry. Given
-   * the session at opening, it goes out at once, between the plan status and the profile.
-   */
-  async getJobs(session?: Session): Promise<void> {
+  /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
+  async getJobs(sent: () => void = () => undefined): Promise<void> {
     this.setState({ loading: true, listMessage: null, canRetry: false });
-    const { baseUrl: base, token, prefs } = session ?? (await readSession(this.deps));
+    const { baseUrl: base, token, prefs } = await readSession(this.deps);
     const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
     const outcome =
       skills === ''
-        ? await this.loadList('all', {
-            method: 'GET',
-            url: joinUrl(base, 'user/getJobs/'),
-            headers: HeaderSets.authorisedJson(token),
-            keep: isJobList('all'),
-          })
-        : await this.loadList('matching', {
-            method: 'POST',
-            url: joinUrl(base, 'user/getMatchingJobs'),
-            headers: HeaderSets.authorisedJsonWithAccept(token),
-            body: JSON.stringify({ keyword: skills }),
-            keep: isJobList('matching'),
-          });
+        ? await this.loadList(
+            'all',
+            {
+              method: 'GET',
+              url: joinUrl(base, 'user/getJobs/'),
+              headers: HeaderSets.authorisedJson(token),
+              keep: isJobList('all'),
+            },
+            sent,
+          )
+        : await this.loadList(
+            'matching',
+            {
+              method: 'POST',
+              url: joinUrl(base, 'user/getMatchingJobs'),
+              headers: HeaderSets.authorisedJsonWithAccept(token),
+              body: JSON.stringify({ keyword: skills }),
+              keep: isJobList('matching'),
+            },
+            sent,
+          );
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
       this.setState({
@@ -171,30 +178,38 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   /**
-   * The reply's bytes go to the worker as they arrive: this thread never reads the body, which at
-   * a hundred thousand jobs would block it for seconds.
+   * The worker sends the request and reads the reply: this thread never touches the body, which at
+   * a hundred thousand jobs would block it for seconds. The copy is kept per number and request,
+   * as the other lists' copies are, and only while the session that asked is still the one on.
    */
-  private async loadList(list: ListKind, request: HttpRequest): Promise<ListOutcome> {
-    const started: { load: ListLoad | null } = { load: null };
-    const reply = await this.deps.http.sendForStream(request, {
-      head: (status) => {
-        if (listAccepted(list, status)) started.load = this.jobList.beginLoad();
-        return Promise.resolve(started.load !== null);
-      },
-      chunk: (bytes) => {
-        started.load?.chunk(bytes);
-        return Promise.resolve(this.isOpen);
-      },
-    });
-    const { load } = started;
-    if (load === null) return { kind: 'failed' };
-    // A body cut short is not decoded; ending it still frees what the worker gathered.
-    if (reply.kind === 'failed' || !reply.complete) {
-      await load.end(list, 0);
-      return { kind: 'failed' };
+  private async loadList(
+    list: ListKind,
+    request: HttpRequest,
+    sent: () => void,
+  ): Promise<LoadOutcome> {
+    const { phone, baseUrl, token } = await readSession(this.deps);
+    const body = typeof request.body === 'string' ? request.body : '';
+    const keptKey =
+      phone === '' || baseUrl === ''
+        ? null
+        : JSON.stringify([phone, request.method, request.url, body]);
+    const { status, outcome } = await this.jobList.load(list, request, keptKey, sent);
+    if (status === 401) await this.endSessionOnRefusal(request);
+    if (outcome.kind === 'failed') return outcome;
+    if (this.isOpen && (await readSession(this.deps)).token === token) {
+      this.jobList.keep(outcome.load);
     }
-    const outcome = await load.end(list, reply.status);
-    return outcome.kind === 'jobs' ? { ...outcome, kept: reply.kept ?? null } : outcome;
+    return outcome;
+  }
+
+  /** A 401 to the list ends the session, as it does for every call through the app's client. */
+  private async endSessionOnRefusal(request: HttpRequest): Promise<void> {
+    const refused: HttpClient = {
+      ...this.deps.http,
+      sendForStream: () => Promise.resolve({ kind: 'reply', status: 401, complete: false }),
+    };
+    const ignored = { head: () => Promise.resolve(false), chunk: () => Promise.resolve(false) };
+    await endingSessionOnRefusal(refused, () => this.deps).sendForStream(request, ignored);
   }
 
   /** The app bar's action: search mode on, or off with the full list back. */
@@ -269,15 +284,15 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   }
 
   /** A subscriber opens the job above the list; anybody else is sent to the plans. */
-  openJob(job: JobRecord): void {
-    if (this.state.planStatus === 'yes') {
-      void this.deps.navigator.push({
-        screen: 'JobDescription',
-        ...JobRecord.descriptionArgs(job),
-      });
-    } else {
-      void this.deps.navigator.replaceByName('/SubscribeNow');
+  async openJob(row: JobRow): Promise<void> {
+    if (this.state.planStatus !== 'yes') {
+      await this.deps.navigator.replaceByName('/SubscribeNow');
+      return;
     }
+    // The row holds what it shows; the job's whole record comes from the worker.
+    const job = await this.jobList.job(row.position);
+    if (job === null || !this.isOpen) return;
+    void this.deps.navigator.push({ screen: 'JobDescription', ...JobRecord.descriptionArgs(job) });
   }
 
   /** The app bar's back arrow. */

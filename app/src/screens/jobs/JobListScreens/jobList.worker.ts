@@ -1,4 +1,7 @@
+import { indexedDbReplyStore } from '../../../platform/replyStore.ts';
+import { fetchHttpClient } from '../../../services/http.ts';
 import { JobListCore, type JobListRequest, type JobListReply } from './jobListCore.ts';
+import { KeptJobList } from './keptJobList.ts';
 
 /** The few members of the worker's global scope used here (the app is typed against the DOM). */
 interface WorkerScope {
@@ -7,8 +10,12 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const core = new JobListCore();
+// The worker asks for the list itself and keeps its copy: the reply's bytes never cross threads.
+const core = new JobListCore(fetchHttpClient, new KeptJobList(indexedDbReplyStore()), (notice) =>
+  scope.postMessage(notice),
+);
 scope.addEventListener('message', (event) => {
-  const reply = core.handle(event.data);
-  if (reply !== null) scope.postMessage(reply);
+  void Promise.resolve(core.handle(event.data)).then((reply) => {
+    if (reply !== null) scope.postMessage(reply);
+  });
 });

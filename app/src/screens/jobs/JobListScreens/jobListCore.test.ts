@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import type { StoredReply } from '../../../platform/replyStore.ts';
+import {
+  fetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+  type StreamReceiver,
+  type StreamReply,
+} from '../../../services/http.ts';
+import { sharedStandIn, signedIn, testDeps } from '../../../testing/harness.ts';
+import { memoryReplyStore } from '../../../testing/memoryReplyStore.ts';
 import { JobListClient, type JobListPort } from './jobListClient.ts';
-import { JobListCore, type JobListReply, type JobListRequest } from './jobListCore.ts';
+import {
+  JobListCore,
+  type JobListReply,
+  type JobListRequest,
+  type ListKind,
+} from './jobListCore.ts';
+import { KeptJobList } from './keptJobList.ts';
 
 const job = (jobId: string, JobTitle: string, companyName: string) => ({
   jobId,
@@ -15,51 +31,44 @@ function chunked(body: unknown, cuts: readonly number[]): Uint8Array[] {
   return ends.map((end, i) => bytes.slice(i === 0 ? 0 : ends[i - 1], end));
 }
 
-function loaded(core: JobListCore, chunks: readonly Uint8Array[], load = 1) {
-  core.handle({ kind: 'begin', load });
-  for (const bytes of chunks) core.handle({ kind: 'chunk', load, bytes });
-  return core.handle({ kind: 'end', id: 1, load, list: 'all', status: 200 });
+/** Answers the list request with a canned status and body, in the given chunks. */
+function cannedSource(status: number, chunks: readonly Uint8Array[]) {
+  return {
+    async sendForStream(_request: HttpRequest, receiver: StreamReceiver): Promise<StreamReply> {
+      if (!(await receiver.head(status, -1))) return { kind: 'reply', status, complete: false };
+      for (const bytes of chunks) await receiver.chunk(bytes);
+      return { kind: 'reply', status, complete: true };
+    },
+  };
 }
 
-function search(core: JobListCore, text: string, start = 0, end = 100) {
-  const reply = core.handle({ kind: 'search', id: 2, text, around: { start, end } });
+const listRequest: HttpRequest = { method: 'GET', url: 'http://list/', headers: {} };
+
+async function loaded(core: JobListCore, list: ListKind = 'all', keptKey: string | null = null) {
+  const reply = await core.handle({ kind: 'load', id: 1, list, request: listRequest, keptKey });
+  if (reply?.kind !== 'loaded') throw new Error('no load reply');
+  return reply;
+}
+
+async function search(core: JobListCore, text: string, start = 0, end = 100) {
+  const reply = await core.handle({ kind: 'search', id: 2, text, around: { start, end } });
   if (reply?.kind !== 'found') throw new Error('no search result');
   return reply.result;
 }
 
 describe('JobListCore', () => {
-  it('decodes a body whose chunks split a character, and sorts it by "jobId" as text', () => {
+  it('decodes a body whose chunks split a character, and sorts it by "jobId" as text', async () => {
     const body = { jobs: [job('9', 'Baker', 'Kābul Bread'), job('10', 'Driver', 'Mazār Trucks')] };
     const text = JSON.stringify(body);
     // Cut inside the two bytes of each "ā".
     const cuts = [...text.matchAll(/ā/g)].map(
       (m) => new TextEncoder().encode(text.slice(0, m.index)).length + 1,
     );
-    const core = new JobListCore();
-    expect(loaded(core, chunked(body, cuts))).toMatchObject({
-      outcome: { kind: 'jobs', total: 2 },
-    });
-    const result = search(core, 'MAZĀR');
+    const core = new JobListCore(cannedSource(200, chunked(body, cuts)));
+    expect(await loaded(core)).toMatchObject({ outcome: { kind: 'jobs', total: 2 } });
+    const result = await search(core, 'MAZĀR');
     expect(result.rows.jobs.map((j) => [j.jobId, j.companyName])).toEqual([['10', 'Mazār Trucks']]);
-    expect(search(core, '').rows.jobs.map((j) => j.jobId)).toEqual(['10', '9']);
-  });
-
-  it('ignores chunks of a load that a newer one replaced', () => {
-    const core = new JobListCore();
-    const old = chunked({ jobs: [job('1', 'Old', 'Gone')] }, []);
-    core.handle({ kind: 'begin', load: 1 });
-    core.handle({ kind: 'begin', load: 2 });
-    for (const bytes of old) core.handle({ kind: 'chunk', load: 1, bytes });
-    for (const bytes of chunked({ jobs: [job('2', 'New', 'Here')] }, [5])) {
-      core.handle({ kind: 'chunk', load: 2, bytes });
-    }
-    expect(core.handle({ kind: 'end', id: 1, load: 1, list: 'all', status: 200 })).toMatchObject({
-      outcome: { kind: 'failed' },
-    });
-    expect(core.handle({ kind: 'end', id: 1, load: 2, list: 'all', status: 200 })).toMatchObject({
-      outcome: { kind: 'jobs', total: 1 },
-    });
-    expect(search(core, '').rows.jobs.map((j) => j.JobTitle)).toEqual(['New']);
+    expect((await search(core, '')).rows.jobs.map((j) => j.jobId)).toEqual(['10', '9']);
   });
 
   it.each([
@@ -71,44 +80,68 @@ describe('JobListCore', () => {
     ['matching', 200, { status: true, jobs: [job('1', 'A', 'B')] }, { kind: 'jobs', total: 1 }],
     ['all', 200, { jobs: null }, { kind: 'jobs', total: 0 }],
     ['all', 200, { jobs: [{ jobId: 1 }] }, { kind: 'failed' }],
-  ] as const)('a %s list answered %i with %j is %j', (list, status, body, outcome) => {
-    const core = new JobListCore();
-    core.handle({ kind: 'begin', load: 1 });
-    for (const bytes of chunked(body, [3])) core.handle({ kind: 'chunk', load: 1, bytes });
-    expect(core.handle({ kind: 'end', id: 7, load: 1, list, status })).toEqual({
+  ] as const)('a %s list answered %i with %j is %j', async (list, status, body, outcome) => {
+    const core = new JobListCore(cannedSource(status, chunked(body, [3])));
+    expect(await loaded(core, list)).toEqual({
       kind: 'loaded',
-      id: 7,
-      outcome,
+      id: 1,
+      status,
+      outcome: outcome.kind === 'jobs' ? { ...outcome, kept: null, load: 1 } : outcome,
     });
   });
 
-  it('keeps the list it has when a reply cannot be read', () => {
-    const core = new JobListCore();
-    loaded(core, chunked({ jobs: [job('1', 'Kept', 'Co')] }, []));
-    const broken = [new TextEncoder().encode('{"jobs": [')];
-    expect(loaded(core, broken, 2)).toMatchObject({ outcome: { kind: 'failed' } });
-    expect(search(core, 'kept').count).toBe(1);
+  it('keeps the list it has when a reply cannot be read', async () => {
+    let body = chunked({ jobs: [job('1', 'Kept', 'Co')] }, []);
+    const core = new JobListCore({
+      sendForStream: (request, receiver) =>
+        cannedSource(200, body).sendForStream(request, receiver),
+    });
+    await loaded(core);
+    body = [new TextEncoder().encode('{"jobs": [')];
+    expect(await loaded(core)).toMatchObject({ outcome: { kind: 'failed' } });
+    expect((await search(core, 'kept')).count).toBe(1);
   });
 
-  it('gives rows of the current result only, within its bounds', () => {
-    const core = new JobListCore();
+  it('gives rows of the current result only, within its bounds', async () => {
     const jobs = Array.from({ length: 50 }, (_, i) => job(String(100 + i), `Job ${i}`, 'Co'));
-    loaded(core, chunked({ jobs }, [100, 1000]));
-    const all = search(core, '', 0, 10);
+    const core = new JobListCore(cannedSource(200, chunked({ jobs }, [100, 1000])));
+    await loaded(core);
+    const all = await search(core, '', 0, 10);
     expect(all).toMatchObject({ count: 50, rows: { start: 0 } });
     expect(all.rows.jobs).toHaveLength(10);
     const rows = (resultId: number, start: number, end: number) =>
-      core.handle({ kind: 'rows', id: 3, resultId, range: { start, end } });
+      core.handle({ kind: 'rows', id: 3, resultId, range: { start, end } }) as JobListReply;
     const tail = rows(all.rows.resultId, 45, 60);
-    expect(tail?.kind === 'rows' && tail.rows?.start).toBe(45);
-    expect(tail?.kind === 'rows' && tail.rows?.jobs.map((j) => j.jobId)).toEqual(
+    expect(tail.kind === 'rows' && tail.rows?.start).toBe(45);
+    expect(tail.kind === 'rows' && tail.rows?.jobs.map((j) => j.jobId)).toEqual(
       jobs.slice(45).map((j) => j.jobId),
     );
-    const narrowed = search(core, 'job 4', 0, 3);
+    const narrowed = await search(core, 'job 4', 0, 3);
     expect(narrowed.count).toBe(11);
     expect(narrowed.rows.jobs.map((j) => j.JobTitle)).toEqual(['Job 4', 'Job 40', 'Job 41']);
     expect(rows(all.rows.resultId, 0, 10)).toMatchObject({ rows: null });
     expect(rows(narrowed.rows.resultId, 20, 30)).toMatchObject({ rows: { start: 11, jobs: [] } });
+  });
+});
+
+describe('JobListCore records', () => {
+  it('rows carry what they show; an opened job comes whole, from any block', async () => {
+    const jobs = Array.from({ length: 600 }, (_, i) => ({
+      ...job(String(1000 + i), `Job ${i}`, `Co ${i}`),
+      jobDesc: `About ${i}`,
+    }));
+    const core = new JobListCore(cannedSource(200, chunked({ jobs }, [5000])));
+    await loaded(core);
+    const row = (await search(core, '', 0, 1)).rows.jobs[0];
+    expect(row).toEqual({ position: 0, jobId: '1000', JobTitle: 'Job 0', companyName: 'Co 0' });
+    const opened = async (position: number) => {
+      const reply = await core.handle({ kind: 'job', id: 5, position });
+      return reply?.kind === 'job' ? reply.job : undefined;
+    };
+    for (const at of [0, 255, 256, 599]) {
+      expect(await opened(at)).toMatchObject({ jobId: String(1000 + at), jobDesc: `About ${at}` });
+    }
+    expect(await opened(600)).toBeNull();
   });
 });
 
@@ -117,18 +150,134 @@ describe('JobListClient', () => {
     let fail: () => void = () => undefined;
     const broken: JobListPort = {
       post: (request: JobListRequest) => {
-        if (request.kind === 'end') setTimeout(fail, 0);
+        if (request.kind === 'load') setTimeout(fail, 0);
       },
       listen: (_reply: (reply: JobListReply) => void, failed) => (fail = failed),
       close: () => undefined,
     };
-    const client = new JobListClient(() => broken);
-    const first = client.beginLoad();
-    first.chunk(new TextEncoder().encode(JSON.stringify({ jobs: [job('1', 'A', 'B')] })));
-    expect(await first.end('all', 200)).toEqual({ kind: 'failed' });
-    const retry = client.beginLoad();
-    retry.chunk(new TextEncoder().encode(JSON.stringify({ jobs: [job('1', 'A', 'B')] })));
-    expect(await retry.end('all', 200)).toEqual({ kind: 'jobs', total: 1 });
+    const source = cannedSource(200, chunked({ jobs: [job('1', 'A', 'B')] }, []));
+    const client = new JobListClient(source, () => broken);
+    expect(await client.load('all', listRequest, null)).toEqual({
+      status: null,
+      outcome: { kind: 'failed' },
+    });
+    expect((await client.load('all', listRequest, null)).outcome).toMatchObject({ total: 1 });
     expect((await client.search('a', { start: 0, end: 5 }))?.count).toBe(1);
+  });
+});
+
+describe('the kept job list', () => {
+  const standIn = sharedStandIn();
+
+  /** The real client to the stand-in, with every request it sent and every status it got. */
+  function recorded(fault: (request: HttpRequest) => 'offline' | 'broken' | null = () => null) {
+    const sent: HttpRequest[] = [];
+    const statuses: number[] = [];
+    const source: Pick<HttpClient, 'sendForStream'> = {
+      async sendForStream(request, receiver) {
+        sent.push(request);
+        const injected = fault(request);
+        if (injected === 'offline') return { kind: 'failed', error: 'offline' };
+        if (injected === 'broken')
+          return cannedSource(200, [new TextEncoder().encode('{"jo')]).sendForStream(
+            request,
+            receiver,
+          );
+        const reply = await fetchHttpClient.sendForStream(request, receiver);
+        if (reply.kind === 'reply') statuses.push(reply.status);
+        return reply;
+      },
+    };
+    return { source, sent, statuses };
+  }
+
+  /** A store that counts the bytes written under each key. */
+  function countingStore() {
+    const store = memoryReplyStore();
+    const written = new Map<string, number>();
+    return {
+      store: {
+        ...store,
+        put: (key: string, reply: StoredReply) => {
+          written.set(key, (written.get(key) ?? 0) + 1);
+          return store.put(key, reply);
+        },
+      },
+      written,
+      entries: store.entries,
+    };
+  }
+
+  async function jobsRequest(mobile: string): Promise<HttpRequest> {
+    const { deps } = testDeps(standIn.origin);
+    const token = await signedIn(standIn, deps, mobile);
+    return {
+      method: 'GET',
+      url: `${standIn.origin}/Kestrin/app/user/getJobs/`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    };
+  }
+
+  const load = async (core: JobListCore, request: HttpRequest, keptKey: string) => {
+    const reply = await core.handle({ kind: 'load', id: 1, list: 'all', request, keptKey });
+    if (reply?.kind !== 'loaded') throw new Error('no load reply');
+    if (reply.outcome.kind === 'jobs')
+      await core.handle({ kind: 'keep', load: reply.outcome.load });
+    return reply;
+  };
+
+  it('is written once, confirmed by a 304 with a few bytes, and read when the server is out of reach', async () => {
+    const request = await jobsRequest('750300001');
+    const { store, written, entries } = countingStore();
+    let now = 1_000;
+    const kept = new KeptJobList(store, () => now);
+    const online = recorded();
+    const first = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(first).toMatchObject({
+      status: 200,
+      outcome: { kind: 'jobs', total: 100, kept: null },
+    });
+    const stored = entries.get('k\nbody');
+    // Stored compressed: far smaller than the reply's text.
+    expect(stored?.body.type).toBe('application/gzip');
+    expect(stored?.body.size).toBeLessThan(20_000);
+
+    // A new start (a new core) asks with the validator and takes the 304 from the copy.
+    now = 2_000;
+    const again = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(online.sent[1]?.headers['if-none-match']).toBe(stored?.validator);
+    expect(online.statuses).toEqual([200, 304]);
+    expect(again).toMatchObject({
+      status: 304,
+      outcome: { kind: 'jobs', total: 100, kept: null },
+    });
+    expect(written.get('k\nbody')).toBe(1);
+    expect(written.get('k\ntime')).toBe(2);
+    expect(entries.get('k\ntime')?.body.size).toBe(0);
+
+    // Without a connection the copy is the list, dated by the last confirmation.
+    const offline = recorded(() => 'offline');
+    const core = new JobListCore(offline.source, kept);
+    expect(await load(core, request, 'k')).toMatchObject({
+      status: null,
+      outcome: { kind: 'jobs', total: 100, kept: { savedAt: 2_000 } },
+    });
+    expect((await search(core, 'accountant')).rows.jobs.map((j) => j.JobTitle)).toContain(
+      'Accountant',
+    );
+  });
+
+  it.each([
+    ['a reply that is not the job list', 'broken', '750300002'],
+    ['a load whose session has since ended', null, '750300003'],
+  ] as const)('keeps nothing of %s', async (_what, fault, mobile) => {
+    const request = await jobsRequest(mobile);
+    const { store, entries } = countingStore();
+    const core = new JobListCore(recorded(() => fault).source, new KeptJobList(store));
+    const reply = await core.handle({ kind: 'load', id: 1, list: 'all', request, keptKey: 'k' });
+    expect(reply).toMatchObject({ outcome: { kind: fault === null ? 'jobs' : 'failed' } });
+    // The broken reply is asked to be kept all the same; the ended session never asks.
+    if (fault !== null) await core.handle({ kind: 'keep', load: 1 });
+    expect(entries.size).toBe(0);
   });
 });

@@ -1,10 +1,20 @@
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { decodeList, member } from '../../../services/json.ts';
+import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
+import { JobBlocks } from './jobBlocks.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
+import {
+  bodyStream,
+  compressedBody,
+  type BodySink,
+  type KeptJobList,
+  type KeptList,
+} from './keptJobList.ts';
 
 /**
- * The job list's work that grows with the list: decoding the reply, the sort, the search index
- * and the searches. It runs in a worker, so the screen's thread holds only the rows in view.
+ * The job list's work that grows with the list: its request, the reply's bytes and their kept
+ * copy, decoding, the sort, the search index and the searches. It runs in a worker, so the
+ * screen's thread holds only the rows in view and never touches the reply's bytes.
  */
 
 /** Which request the list came from: matching jobs ask more of the reply than all jobs. */
@@ -16,15 +26,34 @@ export interface RowRange {
   readonly end: number;
 }
 
+/**
+ * What a row shows of a job, and where the job is in the sorted list: its whole record stays with
+ * the worker until it is opened.
+ */
+export interface JobRow {
+  readonly position: number;
+  readonly jobId: string;
+  readonly JobTitle: string;
+  readonly companyName: string;
+}
+
 /** Some consecutive jobs of one search result, from `start` on. */
 export interface RowWindow {
   readonly resultId: number;
   readonly start: number;
-  readonly jobs: readonly JobRecord[];
+  readonly jobs: readonly JobRow[];
 }
 
+/** A load's end: the jobs' count, and when they were kept if they are the copy kept offline. */
 export type LoadOutcome =
-  { readonly kind: 'jobs'; readonly total: number } | { readonly kind: 'failed' };
+  | {
+      readonly kind: 'jobs';
+      readonly total: number;
+      readonly kept: KeptCopy | null;
+      /** Names the load to the `keep` that writes its copy. */
+      readonly load: number;
+    }
+  | { readonly kind: 'failed' };
 
 export interface SearchResult {
   readonly count: number;
@@ -32,15 +61,16 @@ export interface SearchResult {
 }
 
 export type JobListRequest =
-  | { readonly kind: 'begin'; readonly load: number }
-  | { readonly kind: 'chunk'; readonly load: number; readonly bytes: Uint8Array }
   | {
-      readonly kind: 'end';
+      readonly kind: 'load';
       readonly id: number;
-      readonly load: number;
       readonly list: ListKind;
-      readonly status: number;
+      readonly request: HttpRequest;
+      /** Where the list's copy is kept; null keeps none. */
+      readonly keptKey: string | null;
     }
+  /** The session that asked for the load is still on: its reply may be kept. */
+  | { readonly kind: 'keep'; readonly load: number }
   | {
       readonly kind: 'search';
       readonly id: number;
@@ -52,12 +82,23 @@ export type JobListRequest =
       readonly id: number;
       readonly resultId: number;
       readonly range: RowRange;
-    };
+    }
+  /** The whole record of the job at this position of the sorted list, to open it. */
+  | { readonly kind: 'job'; readonly id: number; readonly position: number };
 
 export type JobListReply =
-  | { readonly kind: 'loaded'; readonly id: number; readonly outcome: LoadOutcome }
+  | {
+      readonly kind: 'loaded';
+      readonly id: number;
+      /** The reply's status on the wire; null when the server was not reached. */
+      readonly status: number | null;
+      readonly outcome: LoadOutcome;
+    }
   | { readonly kind: 'found'; readonly id: number; readonly result: SearchResult }
-  | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null };
+  | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
+  | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null }
+  /** Ahead of a load's answer: its request has gone out (the screen's next request waits for it). */
+  | { readonly kind: 'sent'; readonly id: number };
 
 /** Whether a list reply with this HTTP status is read at all. */
 export function listAccepted(list: ListKind, status: number): boolean {
@@ -80,26 +121,48 @@ export function decodeJobList(list: ListKind, text: string): JobRecord[] | null 
   return records === null ? null : sortByJobId(records);
 }
 
+/** A reply that decoded and waits for the word that its session is still on. */
+interface Unkept {
+  readonly load: number;
+  readonly key: string;
+  readonly validator: string | null;
+  readonly body: Promise<Blob>;
+}
+
 export class JobListCore {
-  private search = new JobSearch([]);
-  private load = -1;
-  private chunks: Uint8Array[] = [];
+  private search = new JobSearch<JobRow>([]);
+  private records = JobBlocks.of([]);
+  /** The loaded list's whole records until they are put away in blocks. */
+  private unfiled: {
+    readonly jobs: JobRecord[];
+    readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
+  } | null = null;
+  private loads = 0;
+  private unkept: Unkept | null = null;
   private resultId = 0;
   /** The current result's positions in the sorted list; null while it is the whole list. */
   private indices: readonly number[] | null = null;
 
-  /** Answers one request; the chunks of a reply body need no answer. */
-  handle(request: JobListRequest): JobListReply | null {
+  /**
+   * `source` sends the list request (in the worker, its own fetch); `kept` holds the list's copy
+   * between runs, null where another layer keeps it.
+   */
+  constructor(
+    private readonly source: Pick<HttpClient, 'sendForStream'>,
+    private readonly kept: KeptJobList | null = null,
+    /** Told, ahead of the answer, that a load's request has gone out. */
+    private readonly notify: (reply: JobListReply) => void = () => undefined,
+  ) {}
+
+  /** Answers one request; `keep` needs no answer. */
+  handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
+    // The screen's first question after a load is answered first; the filing comes after it.
+    if (request.kind !== 'load' && request.kind !== 'keep') this.fileSoon();
     switch (request.kind) {
-      case 'begin':
-        this.load = request.load;
-        this.chunks = [];
-        return null;
-      case 'chunk':
-        if (request.load === this.load) this.chunks.push(request.bytes);
-        return null;
-      case 'end':
-        return { kind: 'loaded', id: request.id, outcome: this.finish(request) };
+      case 'load':
+        return this.load(request);
+      case 'keep':
+        return this.keep(request.load).then(() => null);
       case 'search':
         return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
       case 'rows':
@@ -108,21 +171,120 @@ export class JobListCore {
           id: request.id,
           rows: request.resultId === this.resultId ? this.rows(request.range) : null,
         };
+      case 'job':
+        return this.records
+          .then((blocks) => blocks.records([request.position]))
+          .then((jobs) => ({ kind: 'job', id: request.id, job: jobs[0] ?? null }));
     }
   }
 
-  private finish(request: { load: number; list: ListKind; status: number }): LoadOutcome {
-    // The end of a load that a newer one replaced leaves the newer one's chunks alone.
-    if (request.load !== this.load) return { kind: 'failed' };
-    const chunks = this.chunks;
-    this.chunks = [];
-    if (!listAccepted(request.list, request.status)) return { kind: 'failed' };
-    const jobs = decodeJobList(request.list, bodyText(chunks));
-    if (jobs === null) return { kind: 'failed' };
-    this.search = new JobSearch(jobs);
+  /**
+   * Sends the list request (with the kept copy's validator), gathers the body as it arrives and
+   * compresses it for keeping; a 304, or no connection, reads the kept copy instead.
+   */
+  private async load(asked: Extract<JobListRequest, { kind: 'load' }>): Promise<JobListReply> {
+    const load = ++this.loads;
+    this.unkept = null;
+    const { list, keptKey } = asked;
+    const kept = keptKey === null || this.kept === null ? undefined : await this.kept.read(keptKey);
+    const seen: {
+      notModified: boolean;
+      head: boolean;
+      chunks: Uint8Array[] | null;
+      sink: BodySink | null;
+    } = { notModified: false, head: false, chunks: null, sink: null };
+    const sending = this.source.sendForStream(conditional(asked.request, kept), {
+      head: (status) => {
+        if (status === 304 && kept !== undefined) {
+          seen.notModified = true;
+          return Promise.resolve(false);
+        }
+        seen.head = true;
+        if (!listAccepted(list, status)) return Promise.resolve(false);
+        seen.chunks = [];
+        if (status === 200 && keptKey !== null && this.kept !== null) seen.sink = compressedBody();
+        return Promise.resolve(true);
+      },
+      chunk: (bytes) => {
+        seen.chunks?.push(bytes);
+        seen.sink?.write(bytes);
+        // A newer load (a retry) has taken over: this one's bytes are not wanted.
+        return Promise.resolve(load === this.loads);
+      },
+    });
+    this.notify({ kind: 'sent', id: asked.id });
+    const reply = await sending;
+    const status = reply.kind === 'reply' ? reply.status : null;
+    const answer = (outcome: LoadOutcome): JobListReply => ({
+      kind: 'loaded',
+      id: asked.id,
+      status,
+      outcome,
+    });
+    const body = seen.sink;
+    const fromCopy = seen.notModified || (reply.kind === 'failed' && !seen.head);
+    if (kept !== undefined && keptKey !== null && fromCopy) {
+      if (seen.notModified) void this.kept?.confirm(keptKey, kept.validator);
+      const jobs = decodeJobList(list, await textOfStream(bodyStream(kept.body)));
+      // Without a connection the copy is shown as kept; the worker sees the platform's own flag.
+      const copy =
+        reply.kind === 'failed'
+          ? {
+              savedAt: kept.savedAt,
+              offline: typeof navigator !== 'undefined' && !navigator.onLine,
+            }
+          : null;
+      return answer(this.took(load, jobs, copy));
+    }
+    const { chunks } = seen;
+    if (reply.kind === 'failed' || !reply.complete || chunks === null || load !== this.loads) {
+      body?.abandon();
+      return answer({ kind: 'failed' });
+    }
+    const jobs = decodeJobList(list, bodyText(chunks));
+    // Only a reply that reads as the job list is kept.
+    if (jobs !== null && body !== null && keptKey !== null) {
+      this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
+    } else body?.abandon();
+    // Through the app's own client (on this thread) the reply may be its kept copy, dated.
+    return answer(this.took(load, jobs, reply.kept ?? null));
+  }
+
+  /** The decoded jobs become the list, unless a newer load has begun since. */
+  private took(load: number, jobs: JobRecord[] | null, kept: KeptCopy | null): LoadOutcome {
+    if (jobs === null || load !== this.loads) return { kind: 'failed' };
+    // The heap keeps the rows' texts; the whole records go to blocks outside it.
+    this.search = new JobSearch(
+      jobs.map(({ jobId, JobTitle, companyName }, position) => ({
+        position,
+        jobId,
+        JobTitle,
+        companyName,
+      })),
+    );
+    this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
     this.resultId++;
-    return { kind: 'jobs', total: jobs.length };
+    return { kind: 'jobs', total: jobs.length, kept, load };
+  }
+
+  /** Puts the whole records away on a later task, once the current answer has gone. */
+  private fileSoon(): void {
+    const unfiled = this.unfiled;
+    if (unfiled === null) return;
+    this.unfiled = null;
+    setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
+  }
+
+  private async keep(load: number): Promise<void> {
+    const unkept = this.unkept;
+    if (unkept === null || unkept.load !== load || this.kept === null) return;
+    this.unkept = null;
+    try {
+      await this.kept.write(unkept.key, unkept.validator, await unkept.body);
+    } catch {
+      // Nothing kept: the next start asks the server afresh.
+    }
   }
 
   private find(text: string, around: RowRange): SearchResult {
@@ -139,12 +301,28 @@ export class JobListCore {
     const count = this.count();
     const start = Math.max(0, Math.min(range.start, count));
     const end = Math.max(start, Math.min(range.end, count));
-    const jobs: JobRecord[] = [];
+    const jobs: JobRow[] = [];
     for (let at = start; at < end; at++) {
       const job = this.search.jobs[this.indices === null ? at : (this.indices[at] ?? -1)];
       if (job !== undefined) jobs.push(job);
     }
     return { resultId: this.resultId, start, jobs };
+  }
+}
+
+/** A GET goes with the kept copy's validator; a POST never does (it has no 304). */
+function conditional(request: HttpRequest, kept: KeptList | undefined): HttpRequest {
+  if (request.method !== 'GET' || kept?.validator == null) return request;
+  return { ...request, headers: { ...request.headers, 'if-none-match': kept.validator } };
+}
+
+async function textOfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return bodyText(chunks);
+    chunks.push(value);
   }
 }
 

@@ -49,6 +49,18 @@ describe('JobSearch', () => {
     }
   });
 
+  it.each(['d', 'D', 'er', ' d', 'ks', 'q', 'zz', 'k\n', 'ā'])(
+    'answers %j from the first search as a full pass does',
+    (text) => {
+      const search = new JobSearch([...jobs, job('6', 'Kābul Baker', 'Mazār')]);
+      const all = [...jobs, job('6', 'Kābul Baker', 'Mazār')];
+      const plain = all.filter((j) =>
+        [j.JobTitle, j.companyName].some((t) => t.toLowerCase().includes(text.toLowerCase())),
+      );
+      expect(search.filter(text).map((j) => j.jobId)).toEqual(plain.map((j) => j.jobId));
+    },
+  );
+
   it('does not match across the title and the company name', () => {
     expect(new JobSearch(jobs).filter('developer ariana')).toEqual([]);
   });

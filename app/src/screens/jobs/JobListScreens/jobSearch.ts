@@ -13,7 +13,10 @@ const keptResults = 32;
  * the list arrives. A text that contains an earlier one can only match among that one's results,
  * so typing on narrows the last result instead of going through the whole list again.
  */
-export class JobSearch {
+/** What the search reads of a job. */
+export type SearchedJob = Pick<JobRecord, 'JobTitle' | 'companyName'>;
+
+export class JobSearch<J extends SearchedJob = JobRecord> {
   private readonly keys: readonly string[];
   /** All keys in one text: one `indexOf` over it finds matches far faster than a call per job. */
   private readonly haystack: string;
@@ -21,7 +24,7 @@ export class JobSearch {
   private readonly starts: Int32Array;
   private readonly found = new Map<string, readonly number[]>();
 
-  constructor(readonly jobs: readonly JobRecord[]) {
+  constructor(readonly jobs: readonly J[]) {
     // A line break joins the two, and the jobs: no one-line search text can match across it.
     this.keys = jobs.map(
       (job) => `${job.JobTitle.toLowerCase()}\n${job.companyName.toLowerCase()}`,
@@ -37,7 +40,7 @@ export class JobSearch {
   }
 
   /** The jobs whose title or company name holds the text, ignoring case; all jobs for "". */
-  filter(text: string): readonly JobRecord[] {
+  filter(text: string): readonly J[] {
     const indices = this.indicesOf(text);
     return indices === null ? this.jobs : indices.flatMap((index) => this.jobs[index] ?? []);
   }
@@ -55,7 +58,11 @@ export class JobSearch {
       }
     }
     const indices: number[] = [];
-    if (within === null) this.scan(wanted, indices);
+    // A pass over the haystack finds even a single letter's matches in a few milliseconds at a
+    // hundred thousand jobs; an index of letters and pairs took far longer to build. A text with
+    // a line break could match across the joins, so it is held to each name on its own.
+    if (wanted.includes('\n')) this.eachName(wanted, indices);
+    else if (within === null) this.scan(wanted, indices);
     else
       for (const index of within)
         if (this.keys[index]?.includes(wanted) === true) indices.push(index);
@@ -65,6 +72,13 @@ export class JobSearch {
     }
     this.found.set(wanted, indices);
     return indices;
+  }
+
+  private eachName(wanted: string, into: number[]): void {
+    this.jobs.forEach((job, index) => {
+      const names = [job.JobTitle, job.companyName];
+      if (names.some((name) => name.toLowerCase().includes(wanted))) into.push(index);
+    });
   }
 
   /** Every job holding the text, through the haystack: after a match, on from the next job. */
