@@ -38,12 +38,15 @@ describe.each([
     const { page } = device;
     const signIn = new SignIn(page);
     const calls = countCalls(page, ['user/generateotp/', 'user/create']);
+    // Held from the start: the app fetches the code screen's code ahead while the device idles.
+    const codeScreen = await holdRequests(page, /\/assets\/VerifyOtpScreen-[^/]*\.js$/);
     await page.goto(journey.server.origin);
     await signIn.waitForMobileScreen();
 
     // The code has been asked for; the code screen is still on its way.
-    const codeScreen = await holdRequests(page, /\/assets\/VerifyOtpScreen-[^/]*\.js$/);
+    const codeSent = page.waitForResponse((r) => r.url().includes('user/generateotp/'));
     await signIn.requestCode(mobile);
+    await codeSent;
     await codeScreen.arrived;
     await settle(page);
     await settle(page);
