@@ -232,9 +232,14 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     // Half a 48-px square, less 1.5 px: a hit area is centred on the padding box, so a bottom
     // border (a tab's underline) shifts it off the box's centre by half the border.
     const half = 22.5;
-    /** The part of the window where a control's scrolling ancestors let it show. */
+    /** The part of the window where a control's scrolling ancestors and its app bar let it show. */
     const visibleArea = (el: Element) => {
       let [left, top, right, bottom] = [0, 0, innerWidth, innerHeight];
+      // Content scrolled up under its screen's app bar is out of reach until scrolled back.
+      const header = el.closest('.app-screen')?.querySelector('ion-header');
+      if (header != null && !header.contains(el)) {
+        top = Math.max(top, header.getBoundingClientRect().bottom);
+      }
       for (let e: Element | null = el.parentElement; e !== null;) {
         const style = getComputedStyle(e);
         if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {

@@ -3,6 +3,9 @@ import type { BrowserContext, Request, Route } from 'playwright-core';
 /** How the stand-in seems to answer while a fault is on. */
 export type Fault = 'status 500' | 'not JSON' | 'wrong shape' | 'no answer' | 'offline';
 
+/** The requests a Web Worker of the app sends: the job list's. */
+const workerPaths = /\/user\/get(Matching)?Jobs/;
+
 export const faults: readonly Fault[] = [
   'status 500',
   'not JSON',
@@ -66,6 +69,18 @@ export class FaultSwitch {
     this.active = on ? this.fault : null;
     if (this.fault === 'offline') await this.context.setOffline(on);
     if (!on) await this.releaseHanging();
+  }
+
+  /**
+   * What the job list's worker does when its time limit passes: the page's clock, which the walk
+   * moves, does not reach a worker, so its held request is ended as its own timer would end it.
+   */
+  async endWorkerRequests(): Promise<void> {
+    for (const route of [...this.hanging]) {
+      if (!workerPaths.test(route.request().url())) continue;
+      this.hanging.delete(route);
+      await route.abort('timedout').catch(() => undefined);
+    }
   }
 
   /** Ends the requests held without an answer (the page may have given up on them already). */

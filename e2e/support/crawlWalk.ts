@@ -101,6 +101,7 @@ export class Walk {
     let answered = await this.watch.waitAnswered(2_000, held);
     if (!answered && this.fault?.on === true) {
       await this.page.clock.fastForward(requestLimitMs);
+      await this.fault.endWorkerRequests();
       answered = await this.watch.waitAnswered(3_000);
       if (!answered) {
         this.note(
@@ -209,7 +210,11 @@ async function closeOverlay(walk: Walk, overlay: Locator, how: 'answer' | 'syste
   }
   const scrim = page.locator('.drawer.open .drawer-scrim');
   if ((await scrim.count()) > 0) {
-    await scrim.click({ position: { x: 5, y: 5 }, timeout: stepTimeoutMs });
+    // Beside the drawer's panel, which lies over the scrim's left side.
+    const panel = await page.locator('.drawer.open .drawer-panel').boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    const x = Math.min((panel?.x ?? 0) + (panel?.width ?? 0) + 8, width - 4);
+    await scrim.click({ position: { x, y: 8 }, timeout: stepTimeoutMs });
     return 'beside it';
   }
   // A sheet or dialog without a closing answer: a tap on the dimmed app beside it.
