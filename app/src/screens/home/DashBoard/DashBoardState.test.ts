@@ -77,6 +77,27 @@ describe('DashBoardState opening', () => {
     expect(screen.state).toMatchObject({ busy: false, offline: false });
   });
 
+  it('opened without a connection, runs its checks by itself once the connection is back', async () => {
+    const test = testDeps(
+      standIn.origin,
+      faultyHttp(() => undefined),
+    );
+    await signedIn(standIn, test.deps, '780000005');
+    test.state.connected = false;
+    const screen = new DashBoardState(test.deps);
+    const opened = screen.open();
+    expect(await answerAlert(test.deps, 'Ok')).toBe(noInternetText);
+    await opened;
+    expect(screen.state).toMatchObject({ busy: true, offline: true });
+
+    test.state.connected = true;
+    await eventually(() => !screen.state.busy, 'the checks after the connection came back');
+    expect(screen.state).toMatchObject({ busy: false, offline: false });
+    const http = test.deps.http as ReturnType<typeof faultyHttp>;
+    const paths = http.requests.map((r) => r.url.split('/Kestrin/app/')[1]);
+    expect(paths).toEqual(expect.arrayContaining(['user/checkStatus', 'user/getusermetadata']));
+  });
+
   it.each([
     ['FAIL|MOBILE INCORRECT', 200, 'Mobile Number incorrect', false],
     ['FAIL|ALREADYSUB', 200, 'User Already Subscriber', false],

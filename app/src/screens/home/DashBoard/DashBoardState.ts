@@ -35,6 +35,8 @@ export const logoutQuestion = 'Are You Sure You Want To Logout?';
 /** The signed-in hub: drawer, body, the opening checks, logout and the exit question. */
 export class DashBoardState extends ScreenState<DashBoardFields> {
   private closeDrawerOverlay: (() => void) | null = null;
+  /** Stops listening for the connection to come back, after the checks could not run. */
+  private stopWaitingForConnection: (() => void) | undefined;
   private bodyRequest = 0;
 
   constructor(private readonly deps: ScreenDeps) {
@@ -76,6 +78,15 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   private async runChecks(session: Session): Promise<void> {
     if (!(await this.deps.platform.connectivity.isConnected())) {
       this.setState({ offline: true });
+      // The drawer's "No connection" would stay untrue once the connection is back: the checks
+      // run again by themselves then.
+      this.stopWaitingForConnection?.();
+      this.stopWaitingForConnection = this.deps.platform.connectivity.onChange((connected) => {
+        if (!connected || !this.isOpen || !this.state.offline) return;
+        this.stopWaitingForConnection?.();
+        this.stopWaitingForConnection = undefined;
+        void this.retryChecks();
+      });
       if (this.isOpen) await this.deps.alerts.panel('', noInternetText);
       return;
     }
@@ -209,6 +220,7 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
   }
 
   override close(): void {
+    this.stopWaitingForConnection?.();
     this.closeDrawerOverlay?.();
     if (this.state.pictureUrl !== null) URL.revokeObjectURL(this.state.pictureUrl);
     this.state.body?.close();
