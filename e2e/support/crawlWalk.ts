@@ -229,16 +229,25 @@ async function closeOverlay(walk: Walk, overlay: Locator, how: 'answer' | 'syste
 
 /** Closes overlays until none is left (a few at most), each checked. */
 export async function closeAllOverlays(walk: Walk, action: string): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  // An answer may lead to a fresh screen whose own check says something in turn (a chain of a
+  // few): each is answered, and system back is the user's last way out.
+  for (let i = 0; i < 6; i++) {
     const overlay = await overlayShown(walk.page);
     if (overlay === null) return;
     // Overlays look alike at every size: the full walk checks them, the samples save the time.
     if (walk.depth === 'full') await walk.checkA11y(action, await overlayName(overlay));
-    const how = await closeOverlay(walk, overlay, 'answer').catch(() => 'failed');
+    const how = await closeOverlay(walk, overlay, i < 5 ? 'answer' : 'system back').catch(
+      () => 'failed',
+    );
     await walk.after(`${action}, then closing the overlay (${how})`);
   }
-  if ((await overlayShown(walk.page)) !== null) {
-    walk.note(action, 'an overlay does not close', 'still shown after four closing answers');
+  const left = await overlayShown(walk.page);
+  if (left !== null) {
+    walk.note(
+      action,
+      'an overlay does not close',
+      `${await overlayName(left)} still shown after five closing answers and system back`,
+    );
   }
 }
 
