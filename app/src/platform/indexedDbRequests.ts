@@ -14,3 +14,29 @@ export function completed(transaction: IDBTransaction): Promise<void> {
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
+
+/**
+ * The database, opened on first use with `create` making its stores; a refusal (maybe passing)
+ * is tried again by the next call.
+ */
+export function openedOnUse(
+  factory: IDBFactory | null,
+  name: string,
+  create: (db: IDBDatabase) => void,
+): () => Promise<IDBDatabase> {
+  let opened: Promise<IDBDatabase> | null = null;
+  return () => {
+    if (factory === null) return Promise.reject(new Error('no IndexedDB'));
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(name, 1);
+      request.onupgradeneeded = () => create(request.result);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
+    }).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+}

@@ -1,4 +1,4 @@
-import { completed, requested } from './indexedDbRequests.ts';
+import { completed, openedOnUse, requested } from './indexedDbRequests.ts';
 
 /** A send kept on the device until it can go, as stored. */
 export interface OutboxRecord {
@@ -86,22 +86,9 @@ export function indexedDbOutboxStore(
   factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   name = 'outbox',
 ): OutboxStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const database = (): Promise<IDBDatabase> => {
-    if (factory === null) return Promise.reject(new Error('no IndexedDB'));
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(name, 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore(storeName, { keyPath: 'id', autoIncrement: true });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
+  const database = openedOnUse(factory, name, (db) =>
+    db.createObjectStore(storeName, { keyPath: 'id', autoIncrement: true }),
+  );
   const write = async (change: (store: IDBObjectStore) => void): Promise<boolean> => {
     try {
       const transaction = (await database()).transaction(storeName, 'readwrite');

@@ -1,4 +1,4 @@
-import { completed, requested } from './indexedDbRequests.ts';
+import { completed, openedOnUse, requested } from './indexedDbRequests.ts';
 
 /** A server reply kept on the device: its body, its validator, and when it was kept. */
 export interface StoredReply {
@@ -43,22 +43,7 @@ export function indexedDbReplyStore(
   factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   name = 'keptReplies',
 ): ReplyStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const database = (): Promise<IDBDatabase> => {
-    if (factory === null) return Promise.reject(new Error('no IndexedDB'));
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked'));
-    }).catch((error: unknown) => {
-      // A later call tries again: the refusal may have been passing.
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
+  const database = openedOnUse(factory, name, (db) => db.createObjectStore(storeName));
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     try {
       const transaction = (await database()).transaction(storeName, 'readwrite');
