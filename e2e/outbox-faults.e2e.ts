@@ -12,6 +12,7 @@ import {
   fillDrawerForm,
   setOnline,
   storedMessages,
+  answerKeptOffline,
 } from './support/sends.ts';
 import { withPlan } from './subscriber.ts';
 
@@ -28,7 +29,6 @@ const unsureText =
   'Your help query may not have arrived. Send it again to be sure: it will arrive once.';
 const thanksText = 'Thanks For Your Query. We will revert As Soon As Possible.';
 const keptText = 'You are offline. We will send it when you are back online.';
-const noConnectionText = 'No Internet Connection.Please Check Your Internet Connectivity.';
 
 describe.each([
   { fault: 'the reply is lost on its way back', mobile: '716000001' },
@@ -100,11 +100,7 @@ test('a query kept offline whose send is then lost is offered again, and sent ag
   const { button } = await fillDrawerForm(page, 'Help', 'Kept, then lost');
   await setOnline(page, false);
   await button.click();
-  await alert.waitFor(keptText);
-  await alert.button('Ok').click();
-  await alert.text(keptText).waitFor({ state: 'detached' });
-  await alert.waitFor(noConnectionText);
-  await alert.answer('Ok');
+  await answerKeptOffline(page);
 
   await page.route(
     helpPath,
@@ -170,11 +166,7 @@ test("a message whose send drops while its user signs out is never sent as the n
   const { button: send } = await fillDrawerForm(page, 'Help', 'From the second user');
   await setOnline(page, false);
   await send.click();
-  await alert.waitFor(keptText);
-  await alert.button('Ok').click();
-  await alert.text(keptText).waitFor({ state: 'detached' });
-  await alert.waitFor(noConnectionText);
-  await alert.answer('Ok');
+  await answerKeptOffline(page);
   await setOnline(page, true);
   await expect
     .poll(() => notices(page))
@@ -191,18 +183,13 @@ test('a query kept offline goes when the connection returns, and the app says so
   const mobile = '716000007';
   const device = await openDevice(journey.browser, phone);
   const { page } = device;
-  const alert = new Alert(page);
   await page.goto(journey.server.origin);
   await signInWithSms(page, journey.server, mobile);
 
   const { button } = await fillDrawerForm(page, 'Help', 'Told on the screen');
   await setOnline(page, false);
   await button.click();
-  await alert.waitFor(keptText);
-  await alert.button('Ok').click();
-  await alert.text(keptText).waitFor({ state: 'detached' });
-  await alert.waitFor(noConnectionText);
-  await alert.answer('Ok');
+  await answerKeptOffline(page);
 
   await setOnline(page, true);
   await page.getByRole('status').getByText('Your help query was sent.', { exact: true }).waitFor();

@@ -7,14 +7,12 @@ import { startJourney } from './support/journey.ts';
 import { notices, recordNotices } from './support/notices.ts';
 import { Alert, Dashboard, HomeMenu, SignIn } from './support/pages.ts';
 import { savedFiles } from './support/profilePages.ts';
-import { fillDrawerForm, setOnline, storedMessages } from './support/sends.ts';
+import { answerKeptOffline, fillDrawerForm, setOnline, storedMessages } from './support/sends.ts';
 import { withPlan } from './subscriber.ts';
 
 const journey = startJourney();
 
 const question = 'Are You Sure You Want To Logout?';
-const keptText = 'You are offline. We will send it when you are back online.';
-const noConnectionText = 'No Internet Connection.Please Check Your Internet Connectivity.';
 
 /** Whether the stand-in still takes a token. */
 async function tokenStatus(token: string): Promise<number> {
@@ -45,11 +43,7 @@ test('the logout question says what will be lost; logout ends the token on the s
   const { button } = await fillDrawerForm(page, 'Help', 'Waiting at logout');
   await setOnline(page, false);
   await button.click();
-  await alert.waitFor(keptText);
-  await alert.button('Ok').click();
-  await alert.text(keptText).waitFor({ state: 'detached' });
-  await alert.waitFor(noConnectionText);
-  await alert.answer('Ok');
+  await answerKeptOffline(page);
 
   const warned = `${question}\n\n1 message has not been sent yet. It will be lost.`;
   await dashboard.logoutButton.click();

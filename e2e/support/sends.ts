@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { KEY_SKILLS, PROFILE_SECTIONS } from 'server';
 import { openStorage, userIdOf } from 'server/src/testOperations.ts';
 import { messagesOf } from 'server/src/storage/resources.ts';
-import { Dashboard, Drawer } from './pages.ts';
+import { Alert, Dashboard, Drawer } from './pages.ts';
 import type { TestServer } from './server.ts';
 
 /** The help, contact and feedback messages the stand-in has stored for a number, oldest first. */
@@ -63,4 +63,18 @@ export async function appliedJobTitles(server: TestServer, token: string): Promi
   });
   const { appliedJobs } = (await reply.json()) as { appliedJobs: { JobTitle: string }[] };
   return appliedJobs.map((job) => job.JobTitle);
+}
+
+/**
+ * Answers what a send made offline says: that it is kept, then the fresh dashboard's own note
+ * that there is no connection.
+ */
+export async function answerKeptOffline(page: Page): Promise<void> {
+  const kept = 'You are offline. We will send it when you are back online.';
+  const alert = new Alert(page);
+  await alert.waitFor(kept);
+  await alert.button('Ok').click();
+  await alert.text(kept).waitFor({ state: 'detached' });
+  await alert.waitFor('No Internet Connection.Please Check Your Internet Connectivity.');
+  await alert.answer('Ok');
 }
