@@ -80,6 +80,15 @@ export default tseslint.config(
     },
   },
   {
+    // The few lines the built service worker imports, as plain script.
+    files: ['app/public/newJobsSync.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      parserOptions: { projectService: false },
+      globals: { ...globals.serviceworker },
+    },
+  },
+  {
     files: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
           cleanupOutdatedCaches: true,
           inlineWorkboxRuntime: true,
+          // Periodic background sync: the worker asks an open window to look for new jobs.
+          importScripts: ['newJobsSync.js'],
         },
       }),
     ],

@@ -15,6 +15,8 @@ import { KeptReplies } from './services/keptReplies.ts';
 import { sessionEndLayer } from './services/session.ts';
 import { indexedDbReplyStore } from './platform/replyStore.ts';
 import { indexedDbOutboxStore, webLock } from './platform/outboxStore.ts';
+import { indexedDbNewJobsStore } from './platform/newJobsStore.ts';
+import { NewJobAlerts, withNewJobsTaps } from './screens/jobs/newJobs/newJobAlerts.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import { routes } from './screens/routes.ts';
@@ -48,12 +50,21 @@ export function createApp(platform: Platform, config: AppConfig) {
     outbox: new Outbox(indexedDbOutboxStore(), webLock('jobportal.outbox')),
     navigator,
     alerts,
-    platform,
+    // A tapped notice of new jobs opens the job list; other taps reach the screens as before.
+    platform: {
+      ...platform,
+      notifications: withNewJobsTaps(
+        platform.notifications,
+        () => void getDeps().newJobs.openFromNotice(),
+      ),
+    },
     config,
     clock: systemClock,
     certificate: new TrustedCertificateInstall(platform.certificates),
     session: { picturePathEnd: undefined },
+    newJobs: new NewJobAlerts(getDeps, indexedDbNewJobsStore(), systemClock),
   };
+  deps.newJobs.start();
   // A list opened by one of Ionic's own controls (a select's choices) closes before anything else.
   platform.systemBack.listen(() => {
     if (!closeTopIonicOverlay()) navigator.back();

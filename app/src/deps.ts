@@ -7,6 +7,7 @@ import type { ScreenRef } from './screens/screenRefs.ts';
 import type { HttpClient } from './services/http.ts';
 import type { KeptReplies } from './services/keptReplies.ts';
 import type { Outbox } from './services/outbox.ts';
+import type { NewJobAlerts } from './screens/jobs/newJobs/newJobAlerts.ts';
 import type { PreferenceStore } from './services/preferenceStore.ts';
 import type { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 
@@ -42,4 +43,6 @@ export interface ScreenDeps {
   readonly clock: Clock;
   readonly certificate: TrustedCertificateInstall;
   readonly session: AppSession;
+  /** New jobs since the last visit and their alerts; removed at logout. */
+  readonly newJobs: NewJobAlerts;
 }

@@ -4,6 +4,7 @@ import { createApp } from './app.tsx';
 import { builtConfig } from './config.ts';
 import { watchAppUpdates } from './platform/appUpdate.ts';
 import { registerAppWorker } from './platform/appWorker.ts';
+import { browserSyncHost, syncNewJobsPeriodically } from './platform/newJobsSync.ts';
 import { offerUpdateOnNextScreen } from './navigation/offerUpdate.ts';
 import { selectPlatform } from './platform/index.ts';
 import { prefetchNextScreens, preloadFirstScreen } from './screens/loaders.ts';
@@ -47,6 +48,7 @@ setTimeout(() => void prefetchNextScreens(deps), Math.max(0, splashWaitMs - perf
 // The browser build keeps its files for offline starts, fetched once the splash is over; a new
 // build it finds is offered on the next screen.
 const offerUpdate = offerUpdateOnNextScreen(navigator, deps.alerts);
-registerAppWorker(splashWaitMs, undefined, (registration) =>
-  watchAppUpdates(registration, window.navigator.serviceWorker, offerUpdate),
-);
+registerAppWorker(splashWaitMs, undefined, (registration) => {
+  watchAppUpdates(registration, window.navigator.serviceWorker, offerUpdate);
+  void syncNewJobsPeriodically(browserSyncHost(registration), () => void deps.newJobs.refreshNow());
+});

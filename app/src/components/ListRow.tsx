@@ -8,10 +8,12 @@ interface ListRowProps {
   readonly children?: ReactNode;
   /** Rows with a tap action are buttons and end in a chevron. */
   readonly onTap?: () => void;
+  /** A short word shown at the row's end, before the chevron ("New"). */
+  readonly mark?: string;
 }
 
 /** One row of the app's lists, alternating its background by index. */
-export function ListRow({ index, title, children, onTap }: ListRowProps) {
+export function ListRow({ index, title, children, onTap, mark }: ListRowProps) {
   const className = index % 2 === 0 ? 'list-row even' : 'list-row';
   const text = (
     <div className="list-row-text">
@@ -23,6 +25,7 @@ export function ListRow({ index, title, children, onTap }: ListRowProps) {
   return (
     <button type="button" className={className} onClick={onTap}>
       {text}
+      {mark !== undefined && <span className="list-row-mark">{mark}</span>}
       {/* Plain SVG: a list redraws its rows on every keystroke, and an icon component per row is costly. */}
       <svg className="list-row-chevron" viewBox="0 0 512 512" aria-hidden="true">
         <path d="M184 112l144 144-144 144" />

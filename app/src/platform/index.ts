@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { browserAppState, type AppState } from './appState.ts';
 import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
 import { originPrivateFiles, type Files } from './files.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly documentPicker: DocumentPicker;
   readonly permissions: Permissions;
+  readonly appState: AppState;
 }
 
 /** The storage the splash needs, without the rest of the platform. */
@@ -50,6 +52,7 @@ export function browserPlatform(
     camera: browserCamera(),
     documentPicker: browserDocumentPicker(),
     permissions: browserPermissions(),
+    appState: browserAppState(),
   };
 }
 

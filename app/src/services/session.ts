@@ -76,6 +76,7 @@ export async function signOut(
   await Promise.all([
     deps.outbox.clear(),
     deps.keptReplies.clear(),
+    deps.newJobs.clear(),
     'removeAll' in files ? files.removeAll() : undefined,
   ]);
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
@@ -85,7 +86,7 @@ export async function signOut(
 
 type SignOutDeps = Pick<
   ScreenDeps,
-  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform'
+  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform' | 'newJobs'
 >;
 
 type SessionDeps = SignOutDeps & Pick<ScreenDeps, 'alerts'>;

@@ -40,6 +40,8 @@ import {
 } from '../services/http.ts';
 import { PrefKeys } from '../services/preferenceKeys.ts';
 import { KeptReplies } from '../services/keptReplies.ts';
+import { NewJobAlerts } from '../screens/jobs/newJobs/newJobAlerts.ts';
+import { memoryNewJobsStore } from './memoryNewJobsStore.ts';
 import { PreferenceStore } from '../services/preferenceStore.ts';
 import { TrustedCertificateInstall } from '../services/trustedCertificateInstall.ts';
 
@@ -133,6 +135,8 @@ export function testPlatform() {
     pickRequests: [] as string[],
     grantedPermissions: new Set<string>(),
     permissionRequests: [] as string[],
+    /** Told when the app goes to the background (false) and comes back (true). */
+    appStateListeners: [] as ((foreground: boolean) => void)[],
   };
   const nextPick = (request: string): Promise<PickResult> => {
     state.pickRequests.push(request);
@@ -179,6 +183,12 @@ export function testPlatform() {
       pickFromLibrary: () => nextPick('library'),
     },
     documentPicker: { pickDocument: () => nextPick('document') },
+    appState: {
+      onChange(listener) {
+        state.appStateListeners.push(listener);
+        return () => undefined;
+      },
+    },
     permissions: {
       isGranted: (kind) => Promise.resolve(state.grantedPermissions.has(kind)),
       request: (kind) => {
@@ -219,6 +229,7 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
   const navigator = new Navigator(routes, stubLoaders(), () => test.platform.systemBack.exitApp());
   const config: AppConfig = { bootstrapOrigin: origin, uploadOrigin: origin };
   const outboxStore = memoryOutboxStore();
+  const newJobsStore = memoryNewJobsStore();
   const deps: ScreenDeps = {
     preferences: PreferenceStore.open(test.platform.keyValue, test.platform.secure),
     http,
@@ -231,8 +242,9 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
     clock: instantClock,
     certificate: new TrustedCertificateInstall(test.platform.certificates),
     session: { picturePathEnd: undefined },
+    newJobs: new NewJobAlerts(() => deps, newJobsStore, instantClock),
   };
-  return { deps, outboxStore, ...test };
+  return { deps, outboxStore, newJobsStore, ...test };
 }
 
 export type TestDeps = ReturnType<typeof testDeps>;

@@ -1,4 +1,5 @@
 import type { Platform } from '../index.ts';
+import { nativeAppState } from './appState.ts';
 import { nativeCamera } from './camera.ts';
 import { networkConnectivity } from './connectivity.ts';
 import { nativeDocumentPicker } from './documentPicker.ts';
@@ -28,5 +29,6 @@ export function nativePlatform(): Platform {
     camera: nativeCamera(),
     documentPicker: nativeDocumentPicker(),
     permissions: nativePermissions(),
+    appState: nativeAppState(),
   };
 }

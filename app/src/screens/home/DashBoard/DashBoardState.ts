@@ -90,7 +90,12 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
       if (this.isOpen) await this.deps.alerts.panel('', noInternetText);
       return;
     }
-    await Promise.all([this.checkPlanActive(session), this.getProfileImage(session)]);
+    const [, keySkills] = await Promise.all([
+      this.checkPlanActive(session),
+      this.getProfileImage(session),
+    ]);
+    // The look for new jobs waits until the hub's own requests have their answers.
+    void this.deps.newJobs.firstScreenDone(keySkills);
   }
 
   private async checkPlanActive(session: Session): Promise<void> {
@@ -107,16 +112,21 @@ export class DashBoardState extends ScreenState<DashBoardFields> {
     if (answer.alert !== undefined && this.isOpen) await this.deps.alerts.panel(' ', answer.alert);
   }
 
-  private async getProfileImage(session: Session): Promise<void> {
+  /** Also gives the profile's key skills, when it was read. */
+  private async getProfileImage(session: Session): Promise<string | null> {
     await this.deps.certificate.run();
     const profile = await fetchProfile(this.deps.http, session.baseUrl, session.token);
+    let keySkills: string | null = null;
     if (profile.kind === 'ok' && profile.status !== false) {
       const image = member(member(profile.userData, 'otherInfo'), 'profileImage');
       if (typeof image === 'string') this.deps.session.picturePathEnd = image;
+      const skills = member(profile.userData, 'keySkills');
+      if (typeof skills === 'string') keySkills = skills;
     }
     const changed = this.deps.session.picturePathEnd !== this.state.picturePathEnd;
     this.setState({ busy: false, picturePathEnd: this.deps.session.picturePathEnd });
     if (changed) await this.showPicture(session);
+    return keySkills;
   }
 
   /** The upload area serves a picture only to its owner, so it is fetched with the token. */

@@ -8,10 +8,19 @@ interface CategoryViewProps {
   readonly elapsed: number;
   readonly onTap: () => void;
   readonly onOpen: (title: string) => void;
+  readonly badge?: string | undefined;
 }
 
 /** One tile. Its entry runs from index / count of the grid's one second to its end. */
-export function CategoryView({ menu, index, count, elapsed, onTap, onOpen }: CategoryViewProps) {
+export function CategoryView({
+  menu,
+  index,
+  count,
+  elapsed,
+  onTap,
+  onOpen,
+  badge,
+}: CategoryViewProps) {
   const start = index / count;
   return (
     <div
@@ -29,6 +38,7 @@ export function CategoryView({ menu, index, count, elapsed, onTap, onOpen }: Cat
       >
         <img src={menu.imagePath} alt="" width={50} height={50} />
         <span className="category-title">{menu.title}</span>
+        {badge !== undefined && <span className="category-badge">{badge}</span>}
       </button>
     </div>
   );

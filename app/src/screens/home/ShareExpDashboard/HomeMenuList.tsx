@@ -12,6 +12,8 @@ interface HomeMenuListProps {
   readonly onTap: () => void;
   /** Called with a tile's title when its box is tapped. */
   readonly onOpen: (title: string) => void;
+  /** A short line on a tile, by its title ("3 new" on Jobs). */
+  readonly badges?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -19,7 +21,7 @@ interface HomeMenuListProps {
  * a fresh wait), then the tiles. Their entry runs once per grid: after a rebuild each tile takes up
  * its animation where the grid's one second has got to, so finished tiles stay in place.
  */
-export function HomeMenuList({ onTap, onOpen }: HomeMenuListProps) {
+export function HomeMenuList({ onTap, onOpen, badges = {} }: HomeMenuListProps) {
   const landscape = useIsLandscape();
   const width = useWindowWidth();
   const build = `${width} ${landscape}`;
@@ -50,6 +52,7 @@ export function HomeMenuList({ onTap, onOpen }: HomeMenuListProps) {
           elapsed={shown.elapsed}
           onTap={onTap}
           onOpen={onOpen}
+          badge={badges[menu.title]}
         />
       ))}
     </div>

@@ -3,14 +3,20 @@ import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
+import { useScreenState } from '../../base/useScreenState.ts';
 import { HomeMenuList } from './HomeMenuList.tsx';
 import { ShareExpDashboardState } from './ShareExpDashboardState.ts';
 
 function ShareExpDashboardView({ state }: { state: ShareExpDashboardState }) {
+  const { newJobs } = useScreenState(state);
   return (
     <IonContent>
       <ScreenFrame label="Home">
-        <HomeMenuList onTap={() => undefined} onOpen={(title) => void state.openScreens(title)} />
+        <HomeMenuList
+          onTap={() => undefined}
+          onOpen={(title) => void state.openScreens(title)}
+          badges={newJobs > 0 ? { Jobs: `${newJobs} new` } : {}}
+        />
       </ScreenFrame>
     </IonContent>
   );

@@ -28,10 +28,32 @@ const tileTargets: Readonly<Record<string, { active: TileTarget; inactive: TileT
   },
 };
 
+export interface ShareExpDashboardFields {
+  /** New jobs since the last visit that match the user's key skills, told on the Jobs tile. */
+  readonly newJobs: number;
+}
+
 /** The home page: the six-tile menu, gated on the stored plan state. */
-export class ShareExpDashboardState extends ScreenState<Record<string, never>> {
-  constructor(private readonly deps: Pick<ScreenDeps, 'preferences' | 'navigator'>) {
-    super({});
+export class ShareExpDashboardState extends ScreenState<ShareExpDashboardFields> {
+  private stopFollowing: (() => void) | undefined;
+
+  constructor(private readonly deps: Pick<ScreenDeps, 'preferences' | 'navigator' | 'newJobs'>) {
+    super({ newJobs: 0 });
+  }
+
+  /** The Jobs tile's count, kept current while the page is shown. */
+  async open(): Promise<void> {
+    this.stopFollowing = this.deps.newJobs.onFound(() => void this.showNewJobs());
+    await this.showNewJobs();
+  }
+
+  private async showNewJobs(): Promise<void> {
+    this.setState({ newJobs: await this.deps.newJobs.matchingCount() });
+  }
+
+  override close(): void {
+    this.stopFollowing?.();
+    super.close();
   }
 
   /** The tile action; the plan state is read again at every tap. */

@@ -13,7 +13,12 @@ import { FrameHeader } from '../../../components/ScreenFrame.tsx';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
-import { JobListScreensState, loadingJobsText, type JobListFields } from './JobListScreensState.ts';
+import {
+  JobListScreensState,
+  loadingJobsText,
+  newJobMark,
+  type JobListFields,
+} from './JobListScreensState.ts';
 import './JobListScreens.css';
 
 /**
@@ -94,7 +99,12 @@ function JobRows({ state }: { state: JobListScreensState }) {
               {job === undefined ? (
                 <ListRow index={index} title="" />
               ) : (
-                <ListRow index={index} title={job.JobTitle} onTap={() => void state.openJob(job)}>
+                <ListRow
+                  index={index}
+                  title={job.JobTitle}
+                  onTap={() => void state.openJob(job)}
+                  {...(job.isNew === true ? { mark: newJobMark } : {})}
+                >
                   {job.companyName}
                 </ListRow>
               )}

@@ -1,13 +1,6 @@
 import type { ScreenDeps } from '../../../deps.ts';
 import { JobRecord } from '../../../modals/jobRecord.ts';
-import { HeaderSets } from '../../../services/headerSets.ts';
-import {
-  joinUrl,
-  type HttpClient,
-  type HttpRequest,
-  type KeptCopy,
-} from '../../../services/http.ts';
-import { PrefKeys } from '../../../services/preferenceKeys.ts';
+import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import {
   checkPlanStatus,
   fetchProfile,
@@ -17,9 +10,9 @@ import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient } from './jobListClient.ts';
+import { jobListKeptKey, jobListRequest } from './jobListRequest.ts';
 import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
 import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
-import { isObject, member } from '../../../services/json.ts';
 
 export interface JobListFields {
   /**
@@ -50,15 +43,8 @@ export interface JobListFields {
 export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
-
-/**
- * Which list replies the app's own client keeps (where the list's work runs on this thread): what
- * the worker reads as a list. Only the envelope is looked at here.
- */
-const isJobList =
-  (list: ListKind) =>
-  (body: unknown): boolean =>
-    isObject(body) && (list === 'all' || member(body, 'status') === true);
+/** Marks a row whose job was not in the list the user was last shown. */
+export const newJobMark = 'New';
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -134,31 +120,8 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   /** The list request: matching jobs when skills were chosen, else all jobs. Also the retry. */
   async getJobs(sent: () => void = () => undefined): Promise<void> {
     this.setState({ loading: true, listMessage: null, canRetry: false });
-    const { baseUrl: base, token, prefs } = await readSession(this.deps);
-    const skills = prefs.getString(PrefKeys.selectedSkills) ?? '';
-    const outcome =
-      skills === ''
-        ? await this.loadList(
-            'all',
-            {
-              method: 'GET',
-              url: joinUrl(base, 'user/getJobs/'),
-              headers: HeaderSets.authorisedJson(token),
-              keep: isJobList('all'),
-            },
-            sent,
-          )
-        : await this.loadList(
-            'matching',
-            {
-              method: 'POST',
-              url: joinUrl(base, 'user/getMatchingJobs'),
-              headers: HeaderSets.authorisedJsonWithAccept(token),
-              body: JSON.stringify({ keyword: skills }),
-              keep: isJobList('matching'),
-            },
-            sent,
-          );
+    const { list, request } = jobListRequest(await readSession(this.deps));
+    const outcome = await this.loadList(list, request, sent);
     // A failed list would otherwise leave an empty list, or the loading text, for good.
     if (outcome.kind === 'failed') {
       this.setState({
@@ -187,17 +150,18 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     request: HttpRequest,
     sent: () => void,
   ): Promise<LoadOutcome> {
-    const { phone, baseUrl, token } = await readSession(this.deps);
-    const body = typeof request.body === 'string' ? request.body : '';
-    const keptKey =
-      phone === '' || baseUrl === ''
-        ? null
-        : JSON.stringify([phone, request.method, request.url, body]);
-    const { status, outcome } = await this.jobList.load(list, request, keptKey, sent);
+    const session = await readSession(this.deps);
+    const { token } = session;
+    const keptKey = jobListKeptKey(session, request);
+    // The rows not in the list last shown are marked new; this list is now the one shown.
+    const news =
+      keptKey === null ? undefined : await this.deps.newJobs.askForShown(session.phone, keptKey);
+    const { status, outcome } = await this.jobList.load(list, request, keptKey, sent, news);
     if (status === 401) await this.endSessionOnRefusal(request);
     if (outcome.kind === 'failed') return outcome;
     if (this.isOpen && (await readSession(this.deps)).token === token) {
       this.jobList.keep(outcome.load);
+      if (news !== undefined) void this.deps.newJobs.noted(session.phone, outcome.news, null);
     }
     return outcome;
   }

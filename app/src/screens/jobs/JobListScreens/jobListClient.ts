@@ -1,5 +1,6 @@
 import type { JobRecord } from '../../../modals/jobRecord.ts';
 import type { HttpClient, HttpRequest } from '../../../services/http.ts';
+import type { NewsAsk, SeenJobs } from '../newJobs/seenJobs.ts';
 import {
   JobListCore,
   type JobListReply,
@@ -43,9 +44,12 @@ export function workerPort(): JobListPort {
  * The same work on this thread, answering on a later task as a worker would; the list is asked
  * through `http`, the app's own client, which keeps its copy.
  */
-export function inProcessPort(http: Pick<HttpClient, 'sendForStream'>): JobListPort {
+export function inProcessPort(
+  http: Pick<HttpClient, 'sendForStream'>,
+  seen: SeenJobs | null = null,
+): JobListPort {
   let deliver: (reply: JobListReply) => void = () => undefined;
-  const core = new JobListCore(http, null, (notice) => deliver(notice));
+  const core = new JobListCore(http, null, (notice) => deliver(notice), seen);
   return {
     post(request) {
       void Promise.resolve(core.handle(request)).then((reply) => {
@@ -129,8 +133,19 @@ export class JobListClient {
     request: HttpRequest,
     keptKey: string | null,
     sent: () => void = () => undefined,
+    news?: NewsAsk,
   ): Promise<ListLoaded> {
-    const reply = await this.ask((id) => ({ kind: 'load', id, list, request, keptKey }), sent);
+    const reply = await this.ask(
+      (id) => ({
+        kind: 'load',
+        id,
+        list,
+        request,
+        keptKey,
+        ...(news === undefined ? {} : { news }),
+      }),
+      sent,
+    );
     sent();
     return reply?.kind === 'loaded'
       ? { status: reply.status, outcome: reply.outcome }
@@ -140,6 +155,11 @@ export class JobListClient {
   /** The load's session is still the one signed in: its reply may be kept. */
   keep(load: number): void {
     this.port.post({ kind: 'keep', load });
+  }
+
+  /** As `keep`, resolving once what the load found is written. */
+  async kept(load: number): Promise<void> {
+    await this.ask((id) => ({ kind: 'keep', load, id }));
   }
 
   async search(text: string, around: RowRange): Promise<SearchResult | null> {

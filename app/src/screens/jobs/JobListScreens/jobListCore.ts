@@ -2,6 +2,13 @@ import { JobRecord } from '../../../modals/jobRecord.ts';
 import { decodeList, member } from '../../../services/json.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import { JobBlocks } from './jobBlocks.ts';
+import {
+  compareWithSeen,
+  type News,
+  type NewsAsk,
+  type SeenJobs,
+  type SeenRecord,
+} from '../newJobs/seenJobs.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
 import {
   bodyStream,
@@ -35,6 +42,8 @@ export interface JobRow {
   readonly jobId: string;
   readonly JobTitle: string;
   readonly companyName: string;
+  /** Not in the list the user was last shown. */
+  readonly isNew?: true;
 }
 
 /** Some consecutive jobs of one search result, from `start` on. */
@@ -52,6 +61,8 @@ export type LoadOutcome =
       readonly kept: KeptCopy | null;
       /** Names the load to the `keep` that writes its copy. */
       readonly load: number;
+      /** What is new since the last visit, when the load asked. */
+      readonly news?: News;
     }
   | { readonly kind: 'failed' };
 
@@ -68,9 +79,16 @@ export type JobListRequest =
       readonly request: HttpRequest;
       /** Where the list's copy is kept; null keeps none. */
       readonly keptKey: string | null;
+      /** Compare the list with the user's seen list. */
+      readonly news?: NewsAsk;
     }
   /** The session that asked for the load is still on: its reply may be kept. */
-  | { readonly kind: 'keep'; readonly load: number }
+  | {
+      readonly kind: 'keep';
+      readonly load: number;
+      /** Given when the asker waits to hear that the copy and the seen list are written. */
+      readonly id?: number;
+    }
   | {
       readonly kind: 'search';
       readonly id: number;
@@ -98,7 +116,8 @@ export type JobListReply =
   | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
   | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null }
   /** Ahead of a load's answer: its request has gone out (the screen's next request waits for it). */
-  | { readonly kind: 'sent'; readonly id: number };
+  | { readonly kind: 'sent'; readonly id: number }
+  | { readonly kind: 'kept'; readonly id: number };
 
 /** Whether a list reply with this HTTP status is read at all. */
 export function listAccepted(list: ListKind, status: number): boolean {
@@ -139,6 +158,14 @@ export class JobListCore {
   } | null = null;
   private loads = 0;
   private unkept: Unkept | null = null;
+  /** The seen list a load found, kept with its copy once its session is confirmed. */
+  private unseen: {
+    readonly load: number;
+    readonly key: string;
+    readonly next: SeenRecord;
+  } | null = null;
+  /** Positions of the new jobs in the sorted list. */
+  private fresh: ReadonlySet<number> = new Set();
   private resultId = 0;
   /** The current result's positions in the sorted list; null while it is the whole list. */
   private indices: readonly number[] | null = null;
@@ -152,6 +179,8 @@ export class JobListCore {
     private readonly kept: KeptJobList | null = null,
     /** Told, ahead of the answer, that a load's request has gone out. */
     private readonly notify: (reply: JobListReply) => void = () => undefined,
+    /** The users' seen lists, null where none are kept. */
+    private readonly seen: SeenJobs | null = null,
   ) {}
 
   /** Answers one request; `keep` needs no answer. */
@@ -161,8 +190,10 @@ export class JobListCore {
     switch (request.kind) {
       case 'load':
         return this.load(request);
-      case 'keep':
-        return this.keep(request.load).then(() => null);
+      case 'keep': {
+        const { id } = request;
+        return this.keep(request.load).then(() => (id === undefined ? null : { kind: 'kept', id }));
+      }
       case 'search':
         return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
       case 'rows':
@@ -185,7 +216,11 @@ export class JobListCore {
   private async load(asked: Extract<JobListRequest, { kind: 'load' }>): Promise<JobListReply> {
     const load = ++this.loads;
     this.unkept = null;
+    this.unseen = null;
     const { list, keptKey } = asked;
+    const { news } = asked;
+    const seenBefore =
+      news === undefined || this.seen === null ? undefined : this.seen.read(news.key);
     const kept = keptKey === null || this.kept === null ? undefined : await this.kept.read(keptKey);
     const seen: {
       notModified: boolean;
@@ -234,7 +269,7 @@ export class JobListCore {
               offline: typeof navigator !== 'undefined' && !navigator.onLine,
             }
           : null;
-      return answer(this.took(load, jobs, copy));
+      return answer(await this.marked(news, seenBefore, jobs, this.took(load, jobs, copy)));
     }
     const { chunks } = seen;
     if (reply.kind === 'failed' || !reply.complete || chunks === null || load !== this.loads) {
@@ -247,7 +282,9 @@ export class JobListCore {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
     } else body?.abandon();
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
-    return answer(this.took(load, jobs, reply.kept ?? null));
+    return answer(
+      await this.marked(news, seenBefore, jobs, this.took(load, jobs, reply.kept ?? null)),
+    );
   }
 
   /** The decoded jobs become the list, unless a newer load has begun since. */
@@ -264,8 +301,25 @@ export class JobListCore {
     );
     this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
+    this.fresh = new Set();
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, kept, load };
+  }
+
+  /** The new jobs of a list that became the list, compared with the user's seen list. */
+  private async marked(
+    ask: NewsAsk | undefined,
+    seenBefore: Promise<SeenRecord | undefined> | undefined,
+    jobs: readonly JobRecord[] | null,
+    outcome: LoadOutcome,
+  ): Promise<LoadOutcome> {
+    if (ask === undefined || seenBefore === undefined || jobs === null) return outcome;
+    if (outcome.kind !== 'jobs') return outcome;
+    const { fresh, news, next } = compareWithSeen(await seenBefore, ask, jobs);
+    if (outcome.load !== this.loads) return outcome;
+    this.fresh = fresh;
+    this.unseen = { load: outcome.load, key: ask.key, next };
+    return { ...outcome, news };
   }
 
   /** Puts the whole records away on a later task, once the current answer has gone. */
@@ -277,6 +331,11 @@ export class JobListCore {
   }
 
   private async keep(load: number): Promise<void> {
+    const unseen = this.unseen;
+    if (unseen !== null && unseen.load === load) {
+      this.unseen = null;
+      await this.seen?.write(unseen.key, unseen.next);
+    }
     const unkept = this.unkept;
     if (unkept === null || unkept.load !== load || this.kept === null) return;
     this.unkept = null;
@@ -304,7 +363,8 @@ export class JobListCore {
     const jobs: JobRow[] = [];
     for (let at = start; at < end; at++) {
       const job = this.search.jobs[this.indices === null ? at : (this.indices[at] ?? -1)];
-      if (job !== undefined) jobs.push(job);
+      if (job !== undefined)
+        jobs.push(this.fresh.has(job.position) ? { ...job, isNew: true } : job);
     }
     return { resultId: this.resultId, start, jobs };
   }

@@ -34,6 +34,8 @@ export interface ProfileScreenFields extends ProfileTexts {
   readonly keptCopy: KeptCopy | null;
   readonly downloading: boolean;
   readonly progress: string;
+  /** Alerts for new jobs that match the key skills: on unless the user turned them off. */
+  readonly jobAlerts: boolean;
 }
 
 const noTexts: ProfileTexts = {
@@ -80,12 +82,20 @@ export class ProfileScreenState extends ScreenState<ProfileScreenFields> {
       keptCopy: null,
       downloading: false,
       progress: '',
+      jobAlerts: true,
     });
   }
 
   async open(): Promise<void> {
     this.deps.platform.notifications.setTapHandler(openNoticePayload(this.deps.platform));
+    void this.deps.newJobs.alertsOn().then((on) => this.setState({ jobAlerts: on }));
     await this.load();
+  }
+
+  /** The alerts setting, kept for this user. */
+  async setJobAlerts(on: boolean): Promise<void> {
+    this.setState({ jobAlerts: on });
+    await this.deps.newJobs.setAlertsOn(on);
   }
 
   /** The failure view's retry: the profile and the plan are asked for afresh. */

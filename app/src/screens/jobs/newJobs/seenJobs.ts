@@ -1,0 +1,153 @@
+import type { JobRecord } from '../../../modals/jobRecord.ts';
+import type { NewJobsStore } from '../../../platform/newJobsStore.ts';
+
+/**
+ * Which jobs are new: those not in the list the user was last shown in an earlier visit. A visit
+ * begins when the app starts or comes back after a while away (`NewJobAlerts`); within it the
+ * marks stay as they were found, offline too, and the list shown becomes what the next visit
+ * compares with. The first list ever known marks nothing.
+ */
+
+/** What a list load asks of the marks. */
+export interface NewsAsk {
+  /** Where the user's seen list of this request is kept. */
+  readonly key: string;
+  /** When the current visit began. */
+  readonly visit: number;
+  /** The user's key skills, comma-separated; null when not known (nothing is counted then). */
+  readonly keySkills: string | null;
+  /** The list is shown to the user (the job list), not only looked at (a refresh). */
+  readonly shown: boolean;
+  /** An alert will tell of the new matching jobs no alert has told of yet. */
+  readonly tell: boolean;
+}
+
+/** What a load found. */
+export interface News {
+  /** New jobs in the list. */
+  readonly fresh: number;
+  /** Of those, how many match the key skills; null when the skills were not known. */
+  readonly matching: number | null;
+  /** New matching jobs no alert has told of before. */
+  readonly untold: number;
+}
+
+/** The seen list of one user and request, as kept. */
+export interface SeenRecord {
+  readonly visit: number;
+  /** What this visit compares with; null before any list was known. */
+  readonly baseline: readonly string[] | null;
+  /** The ids of the list last shown. */
+  readonly shown: readonly string[] | null;
+  /** New matching jobs an alert has told of. */
+  readonly told: readonly string[];
+}
+
+const isTexts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
+
+export function decodeSeenRecord(value: unknown): SeenRecord | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { visit, baseline, shown, told } = value as Record<string, unknown>;
+  if (typeof visit !== 'number' || !isTexts(told)) return undefined;
+  if (baseline !== null && !isTexts(baseline)) return undefined;
+  if (shown !== null && !isTexts(shown)) return undefined;
+  return { visit, baseline, shown, told };
+}
+
+/** The key skills as search terms: each without the blanks around it, lower-cased, once. */
+export function skillTerms(keySkills: string): string[] {
+  const terms = keySkills
+    .split(',')
+    .map((t) => t.trim().toLowerCase())
+    .filter((t) => t !== '');
+  return [...new Set(terms)];
+}
+
+const isWordCharacter = (c: string | undefined) => c !== undefined && /[\p{L}\p{N}]/u.test(c);
+
+/** Whether `text` holds `term` as whole words ("Java" is not found in "JavaScript"). */
+function holdsTerm(text: string, term: string): boolean {
+  for (let at = text.indexOf(term); at >= 0; at = text.indexOf(term, at + 1)) {
+    if (!isWordCharacter(text[at - 1]) && !isWordCharacter(text[at + term.length])) return true;
+  }
+  return false;
+}
+
+/**
+ * A job matches the key skills when its title, category, description or responsibilities name
+ * one of them, as the server's own matching finds a job by its skills and its category.
+ */
+export function matchesSkills(job: JobRecord, terms: readonly string[]): boolean {
+  if (terms.length === 0) return false;
+  const text = [job.JobTitle, job.jobCategory, job.jobDesc, job.responsibilities]
+    .join('\n')
+    .toLowerCase();
+  return terms.some((term) => holdsTerm(text, term));
+}
+
+export interface Comparison {
+  /** Positions of the new jobs in the list. */
+  readonly fresh: ReadonlySet<number>;
+  readonly news: News;
+  /** What is kept once the load's session is confirmed. */
+  readonly next: SeenRecord;
+}
+
+/** Compares a list (sorted, as shown) with the kept seen list. */
+export function compareWithSeen(
+  record: SeenRecord | undefined,
+  ask: NewsAsk,
+  jobs: readonly JobRecord[],
+): Comparison {
+  const ids = jobs.map((job) => job.jobId);
+  const newVisit = record !== undefined && record.visit !== ask.visit;
+  const baseline =
+    record === undefined ? null : newVisit ? (record.shown ?? record.baseline) : record.baseline;
+  const known = baseline === null ? null : new Set(baseline);
+  const told = new Set(record?.told ?? []);
+  const terms = ask.keySkills === null ? [] : skillTerms(ask.keySkills);
+  const fresh = new Set<number>();
+  const stillTold: string[] = [];
+  const untold: string[] = [];
+  let matching = 0;
+  if (known !== null) {
+    jobs.forEach((job, position) => {
+      if (known.has(job.jobId)) return;
+      fresh.add(position);
+      if (!matchesSkills(job, terms)) return;
+      matching++;
+      if (told.has(job.jobId)) stillTold.push(job.jobId);
+      else untold.push(job.jobId);
+    });
+  }
+  return {
+    fresh,
+    news: {
+      fresh: fresh.size,
+      matching: ask.keySkills === null ? null : matching,
+      untold: untold.length,
+    },
+    next: {
+      visit: ask.visit,
+      baseline: baseline ?? ids,
+      shown: ask.shown ? ids : (record?.shown ?? null),
+      told: ask.tell ? [...stillTold, ...untold] : stillTold,
+    },
+  };
+}
+
+/** The seen lists in the new-jobs store, read and written by the job list's worker. */
+export class SeenJobs {
+  constructor(private readonly store: NewJobsStore) {}
+
+  async read(key: string): Promise<SeenRecord | undefined> {
+    return decodeSeenRecord(await this.store.get(seenKey(key)));
+  }
+
+  write(key: string, record: SeenRecord): Promise<void> {
+    return this.store.put(seenKey(key), record);
+  }
+}
+
+const seenKey = (key: string) => `${key}\nseen`;
