@@ -8,6 +8,7 @@ export interface RecordedNotice {
 interface NoticeWindow {
   Notification: typeof Notification;
   __notices: RecordedNotice[];
+  __shownNotices: Notification[];
 }
 
 /**
@@ -19,10 +20,12 @@ export async function recordNotices(context: BrowserContext): Promise<void> {
     const target = window as unknown as NoticeWindow;
     const Real = target.Notification;
     target.__notices = [];
+    target.__shownNotices = [];
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         target.__notices.push({ title, body: options?.body });
         super(title, options);
+        target.__shownNotices.push(this);
       }
     }
     target.Notification = Recorded;
@@ -31,4 +34,13 @@ export async function recordNotices(context: BrowserContext): Promise<void> {
 
 export function notices(page: Page): Promise<RecordedNotice[]> {
   return page.evaluate(() => (window as unknown as NoticeWindow).__notices);
+}
+
+/** Taps the notice shown `index`-th (0: the first), as the system does: its click event. */
+export async function tapNotice(page: Page, index: number): Promise<void> {
+  await page.evaluate((at) => {
+    const notice = (window as unknown as NoticeWindow).__shownNotices[at];
+    if (notice === undefined) throw new Error(`No notice ${String(at)} was shown`);
+    notice.dispatchEvent(new Event('click'));
+  }, index);
 }

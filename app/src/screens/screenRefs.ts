@@ -37,7 +37,8 @@ interface ScreenArgs {
   readonly EmployementDetails1: ProfileFormArgs;
   readonly EmployementDetails2: ProfileFormArgs;
   readonly UploadProfileScreen: { readonly mode?: FormMode };
-  readonly JobListScreens: None;
+  /** `newOnly`: opened from a notice of new jobs, the list shows those first of all. */
+  readonly JobListScreens: { readonly newOnly?: boolean };
   readonly JobDescription: JobDescriptionArgs;
   readonly PaymentMade: None;
   readonly ProfessionalDetails: { readonly mode?: FormMode };

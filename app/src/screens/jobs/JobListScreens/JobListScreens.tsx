@@ -17,6 +17,8 @@ import {
   JobListScreensState,
   loadingJobsText,
   newJobMark,
+  newOnlyText,
+  showAllText,
   type JobListFields,
 } from './JobListScreensState.ts';
 import './JobListScreens.css';
@@ -69,6 +71,20 @@ function SearchField({ state }: { state: JobListScreensState }) {
   );
 }
 
+/** Opened from a notice of new jobs: says so, with the way back to every job. */
+function NewOnlyLine({ state }: { state: JobListScreensState }) {
+  const newOnly = useField(state, 'newOnly');
+  if (!newOnly) return null;
+  return (
+    <div className="job-new-only">
+      <span>{newOnlyText}</span>
+      <IonButton fill="clear" onClick={() => void state.showAllJobs()}>
+        <span>{showAllText}</span>
+      </IonButton>
+    </div>
+  );
+}
+
 function JobRows({ state }: { state: JobListScreensState }) {
   const shownCount = useField(state, 'shownCount');
   const rows = useField(state, 'rows');
@@ -79,6 +95,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
   return (
     <>
       <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
+      <NewOnlyLine state={state} />
       <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
       {listMessage !== null &&
         (canRetry ? (
@@ -151,7 +168,7 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
   );
 }
 
-export function createScreen(deps: ScreenDeps): Screen {
-  const state = new JobListScreensState(deps);
+export function createScreen(deps: ScreenDeps, args: { newOnly?: boolean } = {}): Screen {
+  const state = new JobListScreensState(deps, undefined, args);
   return makeScreen(state, () => <JobListScreensView state={state} />);
 }

@@ -38,6 +38,8 @@ export interface JobListFields {
   readonly canRetry: boolean;
   /** The list is the kept copy of this time: the server could not be reached. */
   readonly keptCopy: KeptCopy | null;
+  /** Only the jobs new since the last visit are shown (the list was opened from their notice). */
+  readonly newOnly: boolean;
 }
 
 export const loadingJobsText = 'Loading Job List! Please Wait...';
@@ -45,6 +47,8 @@ export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
 /** Marks a row whose job was not in the list the user was last shown. */
 export const newJobMark = 'New';
+export const newOnlyText = 'New jobs for your skills';
+export const showAllText = 'Show all';
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -65,6 +69,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   constructor(
     private readonly deps: ScreenDeps,
     jobList: JobListClient = new JobListClient(deps.http),
+    { newOnly = false }: { readonly newOnly?: boolean } = {},
   ) {
     super({
       loading: true,
@@ -77,6 +82,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       listMessage: null,
       canRetry: false,
       keptCopy: null,
+      newOnly,
     });
     this.jobList = jobList;
   }
@@ -186,6 +192,12 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     return this.refreshShown();
   }
 
+  /** The line above the list of new jobs: every job again. */
+  showAllJobs(): Promise<void> {
+    this.setState({ newOnly: false });
+    return this.refreshShown();
+  }
+
   /** Every change of the search text filters all jobs by the text as it now stands. */
   onSearchTextChanged(text: string): Promise<void> {
     this.setState({ searchText: text });
@@ -208,7 +220,8 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     try {
       while (this.searchesDone < this.searchesWanted && this.isOpen) {
         const wanted = this.searchesWanted;
-        const result = await this.jobList.search(this.state.searchText, this.around());
+        const { searchText, newOnly } = this.state;
+        const result = await this.jobList.search(searchText, this.around(), newOnly);
         if (result !== null) this.setState({ shownCount: result.count, rows: result.rows });
         this.searchesDone = wanted;
       }

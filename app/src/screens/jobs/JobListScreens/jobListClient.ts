@@ -162,8 +162,8 @@ export class JobListClient {
     await this.ask((id) => ({ kind: 'keep', load, id }));
   }
 
-  async search(text: string, around: RowRange): Promise<SearchResult | null> {
-    const reply = await this.ask((id) => ({ kind: 'search', id, text, around }));
+  async search(text: string, around: RowRange, onlyNew = false): Promise<SearchResult | null> {
+    const reply = await this.ask((id) => ({ kind: 'search', id, text, around, onlyNew }));
     return reply?.kind === 'found' ? reply.result : null;
   }
 

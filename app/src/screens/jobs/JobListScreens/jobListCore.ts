@@ -94,6 +94,8 @@ export type JobListRequest =
       readonly id: number;
       readonly text: string;
       readonly around: RowRange;
+      /** Only the jobs new since the last visit that match the key skills. */
+      readonly onlyNew?: boolean;
     }
   | {
       readonly kind: 'rows';
@@ -166,6 +168,7 @@ export class JobListCore {
   } | null = null;
   /** Positions of the new jobs in the sorted list. */
   private fresh: ReadonlySet<number> = new Set();
+  private freshMatching: ReadonlySet<number> = new Set();
   private resultId = 0;
   /** The current result's positions in the sorted list; null while it is the whole list. */
   private indices: readonly number[] | null = null;
@@ -195,7 +198,11 @@ export class JobListCore {
         return this.keep(request.load).then(() => (id === undefined ? null : { kind: 'kept', id }));
       }
       case 'search':
-        return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
+        return {
+          kind: 'found',
+          id: request.id,
+          result: this.find(request.text, request.around, request.onlyNew === true),
+        };
       case 'rows':
         return {
           kind: 'rows',
@@ -302,6 +309,7 @@ export class JobListCore {
     this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     this.indices = null;
     this.fresh = new Set();
+    this.freshMatching = new Set();
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, kept, load };
   }
@@ -315,9 +323,10 @@ export class JobListCore {
   ): Promise<LoadOutcome> {
     if (ask === undefined || seenBefore === undefined || jobs === null) return outcome;
     if (outcome.kind !== 'jobs') return outcome;
-    const { fresh, news, next } = compareWithSeen(await seenBefore, ask, jobs);
+    const { fresh, freshMatching, news, next } = compareWithSeen(await seenBefore, ask, jobs);
     if (outcome.load !== this.loads) return outcome;
     this.fresh = fresh;
+    this.freshMatching = freshMatching;
     this.unseen = { load: outcome.load, key: ask.key, next };
     return { ...outcome, news };
   }
@@ -346,8 +355,13 @@ export class JobListCore {
     }
   }
 
-  private find(text: string, around: RowRange): SearchResult {
+  private find(text: string, around: RowRange, onlyNew: boolean): SearchResult {
     this.indices = this.search.indicesOf(text);
+    if (onlyNew) {
+      const { freshMatching } = this;
+      const all = this.indices ?? this.search.jobs.map((job) => job.position);
+      this.indices = all.filter((position) => freshMatching.has(position));
+    }
     this.resultId++;
     return { count: this.count(), rows: this.rows(around) };
   }

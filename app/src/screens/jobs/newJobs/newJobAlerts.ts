@@ -175,16 +175,17 @@ export class NewJobAlerts {
       client.close();
     }
     if (news === undefined) return;
+    if (tell && news.untold > 0) {
+      await this.store.put(alertsKey(phone), { ...settings, alertedOn: today });
+      await deps.platform.notifications.show({
+        id: newJobsNoticeId,
+        title: 'New jobs',
+        body: newJobsNoticeText(news.untold),
+        payload: newJobsNoticePayload,
+        channel: newJobsChannel,
+      });
+    }
     await this.noted(phone, news, keySkills);
-    if (!tell || news.untold === 0) return;
-    await deps.platform.notifications.show({
-      id: newJobsNoticeId,
-      title: 'New jobs',
-      body: newJobsNoticeText(news.untold),
-      payload: newJobsNoticePayload,
-      channel: newJobsChannel,
-    });
-    await this.store.put(alertsKey(phone), { ...settings, alertedOn: today });
   }
 
   /**
@@ -212,7 +213,8 @@ export class NewJobAlerts {
   async openFromNotice(): Promise<void> {
     const deps = this.getDeps();
     const { prefs } = await readSession(deps);
-    if (prefs.getBool(PrefKeys.isLoggedIn) === true) await deps.navigator.replaceByName('/JobList');
+    if (prefs.getBool(PrefKeys.isLoggedIn) !== true) return;
+    await deps.navigator.replaceByScreen({ screen: 'JobListScreens', newOnly: true });
   }
 
   /** How many new jobs match the user's key skills, for the home menu's Jobs tile. */

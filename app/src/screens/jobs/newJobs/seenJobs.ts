@@ -89,6 +89,8 @@ export function matchesSkills(job: JobRecord, terms: readonly string[]): boolean
 export interface Comparison {
   /** Positions of the new jobs in the list. */
   readonly fresh: ReadonlySet<number>;
+  /** Those of them that match the key skills (all of them when the skills are not known). */
+  readonly freshMatching: ReadonlySet<number>;
   readonly news: News;
   /** What is kept once the load's session is confirmed. */
   readonly next: SeenRecord;
@@ -108,6 +110,7 @@ export function compareWithSeen(
   const told = new Set(record?.told ?? []);
   const terms = ask.keySkills === null ? [] : skillTerms(ask.keySkills);
   const fresh = new Set<number>();
+  const freshMatching = new Set<number>();
   const stillTold: string[] = [];
   const untold: string[] = [];
   let matching = 0;
@@ -116,6 +119,7 @@ export function compareWithSeen(
       if (known.has(job.jobId)) return;
       fresh.add(position);
       if (!matchesSkills(job, terms)) return;
+      freshMatching.add(position);
       matching++;
       if (told.has(job.jobId)) stillTold.push(job.jobId);
       else untold.push(job.jobId);
@@ -123,6 +127,7 @@ export function compareWithSeen(
   }
   return {
     fresh,
+    freshMatching: ask.keySkills === null ? fresh : freshMatching,
     news: {
       fresh: fresh.size,
       matching: ask.keySkills === null ? null : matching,
