@@ -165,6 +165,7 @@ export class JobListCore {
     readonly load: number;
     readonly key: string;
     readonly next: SeenRecord;
+    readonly before: SeenRecord | undefined;
   } | null = null;
   /** Positions of the new jobs in the sorted list. */
   private fresh: ReadonlySet<number> = new Set();
@@ -323,11 +324,12 @@ export class JobListCore {
   ): Promise<LoadOutcome> {
     if (ask === undefined || seenBefore === undefined || jobs === null) return outcome;
     if (outcome.kind !== 'jobs') return outcome;
-    const { fresh, freshMatching, news, next } = compareWithSeen(await seenBefore, ask, jobs);
+    const before = await seenBefore;
+    const { fresh, freshMatching, news, next } = compareWithSeen(before, ask, jobs);
     if (outcome.load !== this.loads) return outcome;
     this.fresh = fresh;
     this.freshMatching = freshMatching;
-    this.unseen = { load: outcome.load, key: ask.key, next };
+    this.unseen = { load: outcome.load, key: ask.key, next, before };
     return { ...outcome, news };
   }
 
@@ -343,7 +345,7 @@ export class JobListCore {
     const unseen = this.unseen;
     if (unseen !== null && unseen.load === load) {
       this.unseen = null;
-      await this.seen?.write(unseen.key, unseen.next);
+      await this.seen?.write(unseen.key, unseen.next, unseen.before);
     }
     const unkept = this.unkept;
     if (unkept === null || unkept.load !== load || this.kept === null) return;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JobRecord } from '../../../modals/jobRecord.ts';
+import { memoryNewJobsStore } from '../../../testing/memoryNewJobsStore.ts';
 import {
   compareWithSeen,
-  decodeSeenRecord,
   matchesSkills,
+  SeenJobs,
   skillTerms,
   type NewsAsk,
   type SeenRecord,
@@ -142,15 +143,45 @@ describe('matchesSkills', () => {
   });
 });
 
-describe('decodeSeenRecord', () => {
+describe('SeenJobs', () => {
+  /** The store, telling which records each write put. */
+  function counted() {
+    const store = memoryNewJobsStore();
+    const puts: string[] = [];
+    return {
+      puts,
+      store: {
+        ...store,
+        put: (key: string, value: unknown) => (puts.push(key), store.put(key, value)),
+      },
+    };
+  }
+
+  it('reads back what it wrote, and writes the lists again only when they changed', async () => {
+    const { store, puts } = counted();
+    const seen = new SeenJobs(store);
+    const first: SeenRecord = { visit: 1, baseline: ['1', '2'], shown: ['1', '2'], told: [] };
+    await seen.write('k', first, undefined);
+    expect(await seen.read('k')).toEqual(first);
+    const nextVisit: SeenRecord = { ...first, visit: 2, told: ['2'] };
+    await seen.write('k', nextVisit, first);
+    expect(await seen.read('k')).toEqual(nextVisit);
+    const shownMore: SeenRecord = { ...nextVisit, shown: ['1', '2', '3'] };
+    await seen.write('k', shownMore, nextVisit);
+    expect(await seen.read('k')).toEqual(shownMore);
+    expect(puts).toEqual(['k\nseen', 'k\nvisit', 'k\nvisit', 'k\nseen', 'k\nvisit']);
+  });
+
   it.each([
-    [{ visit: 1, baseline: null, shown: null, told: [] }, true],
-    [{ visit: 1, baseline: ['1'], shown: ['1'], told: ['1'] }, true],
-    [{ visit: '1', baseline: null, shown: null, told: [] }, false],
-    [{ visit: 1, baseline: [1], shown: null, told: [] }, false],
-    [{ visit: 1, baseline: null, shown: null }, false],
-    [null, false],
-  ])('%j reads: %s', (value, reads) => {
-    expect(decodeSeenRecord(value) !== undefined).toBe(reads);
+    ['no lists', undefined, { visit: 1, told: [] }],
+    ['no visit', { baseline: null, shown: null }, undefined],
+    ['a visit that is not a number', { baseline: null, shown: null }, { visit: '1', told: [] }],
+    ['ids that are not texts', { baseline: '[1]', shown: true }, { visit: 1, told: [] }],
+    ['a list that is not JSON', { baseline: '[', shown: true }, { visit: 1, told: [] }],
+  ])('reads nothing from %s', async (_what, lists, visit) => {
+    const store = memoryNewJobsStore();
+    if (lists !== undefined) await store.put('k\nseen', lists);
+    if (visit !== undefined) await store.put('k\nvisit', visit);
+    expect(await new SeenJobs(store).read('k')).toBeUndefined();
   });
 });

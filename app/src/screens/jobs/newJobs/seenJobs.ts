@@ -46,13 +46,62 @@ export interface SeenRecord {
 const isTexts = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((v) => typeof v === 'string');
 
-export function decodeSeenRecord(value: unknown): SeenRecord | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { visit, baseline, shown, told } = value as Record<string, unknown>;
+/**
+ * As kept: the two lists, each one JSON text of its ids (one value, not a hundred thousand),
+ * the shown list left out when it is the baseline; and, apart, the visit and the ids told of,
+ * which change at every visit while the lists change only with the list.
+ */
+interface StoredLists {
+  readonly baseline: string | null;
+  /** `true`: the same as the baseline. */
+  readonly shown: string | null | true;
+}
+
+interface StoredVisit {
+  readonly visit: number;
+  readonly told: readonly string[];
+}
+
+function idsOf(text: unknown): string[] | null | undefined {
+  if (text === null) return null;
+  if (typeof text !== 'string') return undefined;
+  try {
+    const ids: unknown = JSON.parse(text);
+    return isTexts(ids) ? ids : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kept records as a seen list; undefined when either is missing or unreadable. */
+export function decodeSeenRecord(lists: unknown, visited: unknown): SeenRecord | undefined {
+  if (typeof lists !== 'object' || lists === null) return undefined;
+  if (typeof visited !== 'object' || visited === null) return undefined;
+  const { visit, told } = visited as Record<string, unknown>;
   if (typeof visit !== 'number' || !isTexts(told)) return undefined;
-  if (baseline !== null && !isTexts(baseline)) return undefined;
-  if (shown !== null && !isTexts(shown)) return undefined;
+  const stored = lists as Record<string, unknown>;
+  const baseline = idsOf(stored.baseline);
+  const shown = stored.shown === true ? baseline : idsOf(stored.shown);
+  if (baseline === undefined || shown === undefined) return undefined;
   return { visit, baseline, shown, told };
+}
+
+function sameIds(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((id, at) => id === b[at]);
+}
+
+function storedLists({ baseline, shown }: SeenRecord): StoredLists {
+  return {
+    baseline: baseline === null ? null : JSON.stringify(baseline),
+    shown:
+      sameIds(baseline, shown) && shown !== null
+        ? true
+        : shown === null
+          ? null
+          : JSON.stringify(shown),
+  };
 }
 
 /** The key skills as search terms: each without the blanks around it, lower-cased, once. */
@@ -147,12 +196,24 @@ export class SeenJobs {
   constructor(private readonly store: NewJobsStore) {}
 
   async read(key: string): Promise<SeenRecord | undefined> {
-    return decodeSeenRecord(await this.store.get(seenKey(key)));
+    const [lists, visit] = await Promise.all([
+      this.store.get(listsKey(key)),
+      this.store.get(visitKey(key)),
+    ]);
+    return decodeSeenRecord(lists, visit);
   }
 
-  write(key: string, record: SeenRecord): Promise<void> {
-    return this.store.put(seenKey(key), record);
+  /** Writes the lists only when they changed since `before`: a visit alone writes a few bytes. */
+  async write(key: string, record: SeenRecord, before: SeenRecord | undefined): Promise<void> {
+    const unchanged =
+      before !== undefined &&
+      sameIds(before.baseline, record.baseline) &&
+      sameIds(before.shown, record.shown);
+    if (!unchanged) await this.store.put(listsKey(key), storedLists(record));
+    const visited: StoredVisit = { visit: record.visit, told: record.told };
+    await this.store.put(visitKey(key), visited);
   }
 }
 
-const seenKey = (key: string) => `${key}\nseen`;
+const listsKey = (key: string) => `${key}\nseen`;
+const visitKey = (key: string) => `${key}\nvisit`;
