@@ -16,9 +16,10 @@ export interface SyncHost {
   granted(): Promise<boolean>;
 }
 
-export function browserSyncHost(registration: ServiceWorkerRegistration): SyncHost {
+export function browserSyncHost(registration: ServiceWorkerRegistration | undefined): SyncHost {
   return {
-    registration: registration as { periodicSync?: PeriodicSync },
+    // Some hosts hand over no registration (a worker installed by another page of the origin).
+    registration: (registration ?? {}) as { periodicSync?: PeriodicSync },
     container: navigator.serviceWorker,
     async granted() {
       const name = 'periodic-background-sync' as PermissionName;
