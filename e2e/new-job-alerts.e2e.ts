@@ -7,6 +7,7 @@ import { startJourney } from './support/journey.ts';
 import {
   addJobs,
   expectMarked,
+  expectSoundScreen,
   giveKeySkills,
   leaveJobs,
   openJobs,
@@ -65,6 +66,7 @@ test('a day later, new jobs for the skills raise one notice, whose tap shows the
   expect(await jobs.count()).toBe(3);
   await expectMarked(jobs, ['Software Developer 1101', 'Accountant 1102', 'Sales Executive 1103']);
   await snapshot(device, 'new-jobs-03-from-notice');
+  await expectSoundScreen(page, 'new jobs from the notice');
   await topScreen(page).getByRole('button', { name: 'Show all', exact: true }).click();
   await expect.poll(() => jobs.count()).toBe(104);
   await leaveJobs(page, jobs);
@@ -84,6 +86,7 @@ test('a day later, new jobs for the skills raise one notice, whose tap shows the
   const toggle = dashboard.body.getByRole('switch', { name: 'New jobs for my skills' });
   await expect.poll(() => toggle.isChecked()).toBe(true);
   await snapshot(device, 'new-jobs-04-setting');
+  await expectSoundScreen(page, 'profile with the alerts setting');
   await toggle.click();
   await expect.poll(() => toggle.isChecked()).toBe(false);
   await dashboard.backButton.click();

@@ -6,6 +6,7 @@ import { startJourney } from './support/journey.ts';
 import {
   addJobs,
   expectMarked,
+  expectSoundScreen,
   giveKeySkills,
   leaveJobs,
   openJobs,
@@ -53,6 +54,7 @@ test('jobs not in the list last seen are marked "New", on the Jobs tile counted 
   await new Dashboard(page).waitShown();
   await waitForJobsTile(page, 'Jobs3 new');
   await snapshot(device, 'new-jobs-01-tile');
+  await expectSoundScreen(page, 'home with new jobs');
 
   // Without a connection and started afresh, the kept list still marks them.
   await setOnline(page, false);
@@ -71,6 +73,7 @@ test('jobs not in the list last seen are marked "New", on the Jobs tile counted 
   await searchJobs(jobs, ' 110', 4);
   await expectMarked(jobs, newTitles);
   await snapshot(device, 'new-jobs-02-marked-offline');
+  await expectSoundScreen(page, 'new jobs marked');
   await jobs.closeSearchButton.click();
   await leaveJobs(page, jobs);
   await alert.waitFor('No Internet Connection.Please Check Your Internet Connectivity.');

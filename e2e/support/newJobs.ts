@@ -2,7 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { saveProfileMembers, seedBenchmarkJobs } from 'server';
 import { openStorage, userIdOf } from 'server/src/testOperations.ts';
 import { expect } from 'vitest';
+import { judgeA11y, smallTargets } from './a11y.ts';
 import { JobList } from './jobPages.ts';
+import { touchTargetFaults } from './touchTargets.ts';
 import { Dashboard, HomeMenu } from './pages.ts';
 import type { TestServer } from './server.ts';
 
@@ -72,4 +74,11 @@ export async function searchJobs(jobs: JobList, text: string, count: number): Pr
   await jobs.searchButton.click();
   await jobs.searchField.fill(text);
   await expect.poll(() => jobs.count()).toBe(count);
+}
+
+/** What the crawler checks on a screen, for states it does not reach (marks, counts, the notice's list). */
+export async function expectSoundScreen(page: Page, name: string): Promise<void> {
+  expect((await judgeA11y(page, name, 'no-preference')).failing).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await touchTargetFaults(page)).toEqual([]);
 }
