@@ -105,6 +105,8 @@ export class NewJobAlerts {
 
   /** What the job list's load asks of the seen list: the list is shown. */
   async askForShown(phone: string, keptKey: string): Promise<NewsAsk> {
+    // The list is being looked at anyway: a look still waiting would only ask for it twice.
+    this.pending = false;
     const keySkills = await this.keySkillsOf(phone);
     return { key: keptKey, visit: this.visitStart, keySkills, shown: true, tell: false };
   }
