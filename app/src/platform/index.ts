@@ -8,6 +8,8 @@ import { browserLocalNotifications, type LocalNotifications } from './localNotif
 import { browserPermissions, type Permissions } from './permissions.ts';
 import { devStreamPushMessages, type PushMessages } from './pushMessages.ts';
 import { fallbackSecureStore, type SecureStore } from './secureStore.ts';
+import { browserSharing, type Sharing } from './sharing.ts';
+import { browserSmsCode, type SmsCode } from './smsCode.ts';
 import { browserSystemBack, type SystemBack } from './systemBack.ts';
 import { browserTrustedCertificates, type TrustedCertificates } from './trustedCertificates.ts';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher.ts';
@@ -26,6 +28,8 @@ export interface Platform {
   readonly camera: Camera;
   readonly documentPicker: DocumentPicker;
   readonly permissions: Permissions;
+  readonly sharing: Sharing;
+  readonly smsCode: SmsCode;
 }
 
 /** The storage the splash needs, without the rest of the platform. */
@@ -50,6 +54,8 @@ export function browserPlatform(
     camera: browserCamera(),
     documentPicker: browserDocumentPicker(),
     permissions: browserPermissions(),
+    sharing: browserSharing(),
+    smsCode: browserSmsCode(),
   };
 }
 

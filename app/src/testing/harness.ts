@@ -28,6 +28,7 @@ import { blobFile, type PickResult } from '../platform/localFile.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
 import type { PushCallbacks } from '../platform/pushMessages.ts';
+import type { SharedText, ShareOutcome } from '../platform/sharing.ts';
 import { fallbackSecureStore } from '../platform/secureStore.ts';
 import { Base64Text } from '../services/base64Text.ts';
 import {
@@ -133,7 +134,15 @@ export function testPlatform() {
     pickRequests: [] as string[],
     grantedPermissions: new Set<string>(),
     permissionRequests: [] as string[],
+    /** How the share sheet answers. */
+    shareOutcome: 'shared' as ShareOutcome,
   };
+  const shares: SharedText[] = [];
+  /** Each wait for an SMS code, answered by the test with a code (or null), or aborted. */
+  const smsWaits: {
+    readonly signal: AbortSignal;
+    readonly offer: (code: string | null) => void;
+  }[] = [];
   const nextPick = (request: string): Promise<PickResult> => {
     state.pickRequests.push(request);
     return Promise.resolve(state.picks.shift() ?? { kind: 'cancelled' });
@@ -186,8 +195,21 @@ export function testPlatform() {
         return Promise.resolve(false);
       },
     },
+    sharing: {
+      shareText: (shared) => {
+        shares.push(shared);
+        return Promise.resolve(state.shareOutcome);
+      },
+    },
+    smsCode: {
+      receive: (signal) =>
+        new Promise((offer) => {
+          smsWaits.push({ signal, offer });
+          signal.addEventListener('abort', () => offer(null));
+        }),
+    },
   };
-  return { platform, keyValue, shown, state, files, opened };
+  return { platform, keyValue, shown, state, files, opened, shares, smsWaits };
 }
 
 export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };

@@ -1,4 +1,5 @@
 import type { Platform } from '../index.ts';
+import { keyboardSmsCode } from '../smsCode.ts';
 import { nativeCamera } from './camera.ts';
 import { networkConnectivity } from './connectivity.ts';
 import { nativeDocumentPicker } from './documentPicker.ts';
@@ -8,6 +9,7 @@ import { nativeLocalNotifications } from './localNotifications.ts';
 import { nativePermissions } from './permissions.ts';
 import { nativePushMessages } from './pushMessages.ts';
 import { deviceSecureStore } from './secureStore.ts';
+import { deviceSharing } from './sharing.ts';
 import { appSystemBack } from './systemBack.ts';
 import { nativeTrustedCertificates } from './trustedCertificates.ts';
 import { appUrlLauncher } from './urlLauncher.ts';
@@ -28,5 +30,7 @@ export function nativePlatform(): Platform {
     camera: nativeCamera(),
     documentPicker: nativeDocumentPicker(),
     permissions: nativePermissions(),
+    sharing: deviceSharing(),
+    smsCode: keyboardSmsCode,
   };
 }
