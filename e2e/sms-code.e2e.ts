@@ -59,9 +59,9 @@ function installSmsReader(): void {
 }
 
 test('the code from the SMS fills the code field, and the screen stops waiting once it closes', async () => {
-  const device = await openDevice(browser, phone, (context) =>
-    context.addInitScript(installSmsReader),
-  );
+  const device = await openDevice(browser, phone, async (context) => {
+    await context.addInitScript(installSmsReader);
+  });
   const { page } = device;
   const signIn = new SignIn(page);
   const reader = () =>
