@@ -4,7 +4,7 @@ import { openDevice, phone, snapshot, type Device } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
 import { JobDescriptionScreen, JobList, storedToken } from './support/jobPages.ts';
 import { startJourney } from './support/journey.ts';
-import { Dashboard, HomeMenu } from './support/pages.ts';
+import { Alert, Dashboard, HomeMenu } from './support/pages.ts';
 import { completeProfile } from './support/sends.ts';
 import { withPlan } from './subscriber.ts';
 
@@ -31,9 +31,10 @@ async function onAccountant(device: Device, mobile: string): Promise<JobDescript
 const shareButton = (page: Page) =>
   page.locator('.app-screen:not([hidden])').getByRole('button', { name: 'Share', exact: true });
 
-test("Share hands the job's title, company and location to the browser's share sheet", async () => {
+test("Share hands the job's title, company and location to the browser's share sheet, which may be closed", async () => {
   const device = await openDevice(journey.browser, phone, async (context) => {
-    // The browser's share sheet: it takes what it is given, as a chosen app would.
+    // The browser's share sheet: it takes what it is given, as a chosen app would, except the
+    // second time, when the user closes it without a choice.
     await context.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { sharedByPage: shared });
@@ -41,20 +42,28 @@ test("Share hands the job's title, company and location to the browser's share s
         configurable: true,
         value: (data: unknown) => {
           shared.push(data);
-          return Promise.resolve();
+          return shared.length === 2
+            ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+            : Promise.resolve();
         },
       });
     });
   });
   const { page } = device;
+  const shared = () =>
+    page.evaluate(() => (window as unknown as { sharedByPage: unknown[] }).sharedByPage);
   await onAccountant(device, '716000001');
   await shareButton(page).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { sharedByPage: unknown[] }).sharedByPage),
-    )
-    .toEqual([{ title: 'Accountant', text: sharedText }]);
+  await expect.poll(shared).toEqual([{ title: 'Accountant', text: sharedText }]);
   await snapshot(device, 'share-01-shared');
+
+  // Closed without a choice, then shared again: the close was no failure, nothing was copied.
+  await shareButton(page).click();
+  await expect.poll(async () => (await shared()).length).toBe(2);
+  await shareButton(page).click();
+  await expect.poll(async () => (await shared()).length).toBe(3);
+  expect(await page.getByRole('status').count()).toBe(0);
+  await new Alert(page).expectNone();
   expect(device.pageErrors).toEqual([]);
 });
 
