@@ -24,12 +24,12 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly certificates: TrustedCertificates;
   readonly urlLauncher: UrlLauncher;
+  readonly sharing: Sharing;
+  readonly smsCode: SmsCode;
   readonly files: Files;
   readonly camera: Camera;
   readonly documentPicker: DocumentPicker;
   readonly permissions: Permissions;
-  readonly sharing: Sharing;
-  readonly smsCode: SmsCode;
 }
 
 /** The storage the splash needs, without the rest of the platform. */
@@ -50,12 +50,12 @@ export function browserPlatform(
     systemBack: browserSystemBack(),
     certificates: browserTrustedCertificates,
     urlLauncher: browserUrlLauncher(),
+    sharing: browserSharing(),
+    smsCode: browserSmsCode(),
     files: originPrivateFiles(),
     camera: browserCamera(),
     documentPicker: browserDocumentPicker(),
     permissions: browserPermissions(),
-    sharing: browserSharing(),
-    smsCode: browserSmsCode(),
   };
 }
 

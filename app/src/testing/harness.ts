@@ -134,19 +134,19 @@ export function testPlatform() {
     pickRequests: [] as string[],
     grantedPermissions: new Set<string>(),
     permissionRequests: [] as string[],
-    /** How the share sheet answers. */
-    shareOutcome: 'shared' as ShareOutcome,
+  };
+  const nextPick = (request: string): Promise<PickResult> => {
+    state.pickRequests.push(request);
+    return Promise.resolve(state.picks.shift() ?? { kind: 'cancelled' });
   };
   const shares: SharedText[] = [];
+  /** How the share sheet answers. */
+  const sharing = { outcome: 'shared' as ShareOutcome };
   /** Each wait for an SMS code, answered by the test with a code (or null), or aborted. */
   const smsWaits: {
     readonly signal: AbortSignal;
     readonly offer: (code: string | null) => void;
   }[] = [];
-  const nextPick = (request: string): Promise<PickResult> => {
-    state.pickRequests.push(request);
-    return Promise.resolve(state.picks.shift() ?? { kind: 'cancelled' });
-  };
   const platform: Platform = {
     keyValue,
     secure: fallbackSecureStore(keyValue),
@@ -198,7 +198,7 @@ export function testPlatform() {
     sharing: {
       shareText: (shared) => {
         shares.push(shared);
-        return Promise.resolve(state.shareOutcome);
+        return Promise.resolve(sharing.outcome);
       },
     },
     smsCode: {
@@ -209,7 +209,7 @@ export function testPlatform() {
         }),
     },
   };
-  return { platform, keyValue, shown, state, files, opened, shares, smsWaits };
+  return { platform, keyValue, shown, state, files, opened, shares, sharing, smsWaits };
 }
 
 export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };

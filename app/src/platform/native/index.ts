@@ -1,5 +1,4 @@
 import type { Platform } from '../index.ts';
-import { keyboardSmsCode } from '../smsCode.ts';
 import { nativeCamera } from './camera.ts';
 import { networkConnectivity } from './connectivity.ts';
 import { nativeDocumentPicker } from './documentPicker.ts';
@@ -13,6 +12,7 @@ import { deviceSharing } from './sharing.ts';
 import { appSystemBack } from './systemBack.ts';
 import { nativeTrustedCertificates } from './trustedCertificates.ts';
 import { appUrlLauncher } from './urlLauncher.ts';
+import { keyboardSmsCode } from '../smsCode.ts';
 
 /** The platform on an Android or iOS device, through the Capacitor plugins. */
 export function nativePlatform(): Platform {
@@ -25,12 +25,12 @@ export function nativePlatform(): Platform {
     systemBack: appSystemBack(),
     certificates: nativeTrustedCertificates,
     urlLauncher: appUrlLauncher(),
+    sharing: deviceSharing(),
+    smsCode: keyboardSmsCode,
     // The filesystem plugin's external directory is the device's own on Android and iOS.
     files: deviceFiles(),
     camera: nativeCamera(),
     documentPicker: nativeDocumentPicker(),
     permissions: nativePermissions(),
-    sharing: deviceSharing(),
-    smsCode: keyboardSmsCode,
   };
 }

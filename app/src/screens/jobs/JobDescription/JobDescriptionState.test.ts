@@ -414,8 +414,8 @@ describe('sharing a job', () => {
     ['copied', 'Job copied. Paste it to share.'],
     ['failed', 'Could not share this job.'],
   ] as const)('a share %s says %j', async (outcome, toast) => {
-    const { deps, state } = testDeps(standIn.origin);
-    state.shareOutcome = outcome;
+    const { deps, sharing } = testDeps(standIn.origin);
+    sharing.outcome = outcome;
     await new JobDescriptionState(deps, job).shareJob();
     expect(deps.alerts.toastShown?.message ?? null).toBe(toast);
     expect(deps.alerts.open).toEqual([]);
