@@ -125,7 +125,7 @@ describe('compareWithSeen', () => {
 });
 
 describe('matchesSkills', () => {
-  it.each([
+  it.each<{ skills: string; members: Record<string, string>; matches: boolean }>([
     { skills: 'Driving', members: { JobTitle: 'Driving instructor' }, matches: true },
     { skills: 'Driving', members: { JobTitle: 'Bus driver' }, matches: false },
     { skills: ' driving , Excel', members: { jobDesc: 'Use EXCEL daily.' }, matches: true },
