@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { newJobsSyncIntervalMs, syncNewJobsPeriodically, type SyncHost } from './newJobsSync.ts';
 
@@ -55,5 +57,39 @@ describe('syncNewJobsPeriodically', () => {
     post('newJobs');
     post({ kind: 'newJobs' });
     expect(look).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the service worker's part", () => {
+  /** The script the built worker imports, run in a scope that records what it does. */
+  async function wake(tag: string, windows: number) {
+    const script = readFileSync(new URL('../../public/newJobsSync.js', import.meta.url), 'utf8');
+    const posted: [number, unknown][] = [];
+    let onSync: (event: { tag: string; waitUntil(done: Promise<unknown>): void }) => void = () =>
+      undefined;
+    const scope = {
+      addEventListener: (_type: string, listener: typeof onSync) => (onSync = listener),
+      clients: {
+        matchAll: () =>
+          Promise.resolve(
+            Array.from({ length: windows }, (_, at) => ({
+              postMessage: (data: unknown) => posted.push([at, data]),
+            })),
+          ),
+      },
+    };
+    runInNewContext(script, { self: scope });
+    const waits: Promise<unknown>[] = [];
+    onSync({ tag, waitUntil: (done) => waits.push(done) });
+    await Promise.all(waits);
+    return posted;
+  }
+
+  it.each([
+    { tag: 'new-jobs', windows: 2, posted: [[0, { kind: 'newJobs' }]] },
+    { tag: 'new-jobs', windows: 0, posted: [] },
+    { tag: 'other', windows: 1, posted: [] },
+  ])('woken for "$tag" with $windows windows open, asks one of them to look', async (c) => {
+    expect(await wake(c.tag, c.windows)).toEqual(c.posted);
   });
 });
