@@ -40,9 +40,12 @@ export function addJobs(server: TestServer, total: number): void {
 
 export const jobsTile = (page: Page): Locator => new HomeMenu(new Dashboard(page)).tile('Jobs');
 
-/** The Jobs tile's text, once it reads `text` ("Jobs3 new"). */
+/**
+ * The Jobs tile's text, once it reads `text` ("Jobs3 new"). The app looks at the list a few
+ * seconds after the dashboard's own requests are done; the bound leaves room for a slow machine.
+ */
 export async function waitForJobsTile(page: Page, text: string): Promise<void> {
-  await expect.poll(() => jobsTile(page).allTextContents(), { timeout: 15_000 }).toEqual([text]);
+  await expect.poll(() => jobsTile(page).allTextContents(), { timeout: 30_000 }).toEqual([text]);
 }
 
 export async function openJobs(page: Page): Promise<JobList> {

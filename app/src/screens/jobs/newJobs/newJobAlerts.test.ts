@@ -3,6 +3,7 @@ import { saveProfileMembers, seedBenchmarkJobs } from 'server';
 import { describe, expect, it, vi } from 'vitest';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { LocalNotifications } from '../../../platform/localNotifications.ts';
+import type { NewJobsStore } from '../../../platform/newJobsStore.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { signOut } from '../../../services/session.ts';
 import {
@@ -15,7 +16,13 @@ import {
 } from '../../../testing/harness.ts';
 import { JobListClient, inProcessPort } from '../JobListScreens/jobListClient.ts';
 import { JobListScreensState } from '../JobListScreens/JobListScreensState.ts';
-import { NewJobAlerts, newJobsNoticePayload, visitGapMs, withNewJobsTaps } from './newJobAlerts.ts';
+import {
+  lookDelayMs,
+  NewJobAlerts,
+  newJobsNoticePayload,
+  visitGapMs,
+  withNewJobsTaps,
+} from './newJobAlerts.ts';
 import { SeenJobs } from './seenJobs.ts';
 
 const standIn = sharedStandIn();
@@ -46,11 +53,13 @@ const everyCategory = [
 ].join(',');
 
 /** A signed-in user whose job list runs on this thread, keeping its seen lists in memory. */
-async function user(mobile: string) {
+async function user(mobile: string, kept?: NewJobsStore) {
   const test = testDeps(
     standIn.origin,
     faultyHttp(() => undefined),
   );
+  /** What the device keeps between runs of the app. */
+  const store = kept ?? test.newJobsStore;
   await signedIn(standIn, test.deps, mobile);
   const db = openStorage(standIn.dataDir);
   try {
@@ -60,11 +69,9 @@ async function user(mobile: string) {
   }
   const time = manualClock(noon);
   const list = () =>
-    new JobListClient(test.deps.http, () =>
-      inProcessPort(test.deps.http, new SeenJobs(test.newJobsStore)),
-    );
+    new JobListClient(test.deps.http, () => inProcessPort(test.deps.http, new SeenJobs(store)));
   let deps: ScreenDeps = test.deps;
-  const newJobs = new NewJobAlerts(() => deps, test.newJobsStore, time.clock, list);
+  const newJobs = new NewJobAlerts(() => deps, store, time.clock, list);
   deps = { ...test.deps, newJobs };
   newJobs.start();
   const http = test.deps.http as ReturnType<typeof faultyHttp>;
@@ -78,7 +85,7 @@ async function user(mobile: string) {
     screen.close();
     return rows;
   };
-  return { ...test, deps, newJobs, time, listRequests, showList };
+  return { ...test, store, deps, newJobs, time, listRequests, showList };
 }
 
 type User = Awaited<ReturnType<typeof user>>;
@@ -98,6 +105,24 @@ describe('NewJobAlerts', () => {
     (await u.deps.preferences).setBool(PrefKeys.isLoggedIn, false);
     await u.newJobs.refreshNow();
     expect(u.listRequests()).toBe(2);
+  });
+
+  it('looks a moment after the first screen, unless the job list was opened meanwhile', async () => {
+    const u = await user('731000007');
+    await u.showList();
+    // The app opens again: the dashboard is done, then the user goes to the jobs at once.
+    const next = await user('731000007', u.store);
+    await next.newJobs.firstScreenDone(everyCategory);
+    await next.showList();
+    await next.time.advance(lookDelayMs);
+    expect(next.listRequests()).toBe(1);
+    // Without the list opened, the look goes once the moment has passed.
+    const again = await user('731000007', u.store);
+    await again.newJobs.firstScreenDone(everyCategory);
+    await again.time.advance(lookDelayMs - 1);
+    expect(again.listRequests()).toBe(0);
+    await again.time.advance(1);
+    await eventually(() => again.listRequests() === 1, 'a look at the list');
   });
 
   it('raises one notice a day for new jobs that match the skills, and none once turned off', async () => {
@@ -160,9 +185,13 @@ describe('NewJobAlerts', () => {
     };
     const before = u.listRequests();
     await away(visitGapMs - 1);
+    await u.time.advance(lookDelayMs);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(u.listRequests()).toBe(before);
     await away(visitGapMs);
+    await u.time.advance(lookDelayMs - 1);
+    expect(u.listRequests()).toBe(before);
+    await u.time.advance(1);
     await eventually(() => u.listRequests() === before + 1, 'a look at the list');
   });
 

@@ -10,6 +10,12 @@ import type { News, NewsAsk } from './seenJobs.ts';
 /** A return to the foreground after this long away begins a new visit, and refreshes the list. */
 export const visitGapMs = 30 * 60_000;
 
+/**
+ * How long the look waits once the app is ready: a user who opens the job list meanwhile has it
+ * looked at by the list itself, and the list is not asked for twice.
+ */
+export const lookDelayMs = 5_000;
+
 export const newJobsNoticeId = 22;
 export const newJobsNoticePayload = 'newJobs';
 
@@ -99,7 +105,7 @@ export class NewJobAlerts {
       if (away < visitGapMs) return;
       this.visitStart = now;
       this.pending = true;
-      void this.runPending();
+      void this.lookSoon();
     });
   }
 
@@ -113,7 +119,7 @@ export class NewJobAlerts {
 
   /**
    * The first screen has its answers (the dashboard's checks); `keySkills` is the profile's, when
-   * it was read. The pending look at the list runs now.
+   * it was read. A pending look at the list runs shortly.
    */
   async firstScreenDone(keySkills: string | null): Promise<void> {
     const { phone } = await readSession(this.getDeps());
@@ -125,6 +131,11 @@ export class NewJobAlerts {
       }
     }
     this.ready = true;
+    void this.lookSoon();
+  }
+
+  private async lookSoon(): Promise<void> {
+    await this.clock.delay(lookDelayMs);
     await this.runPending();
   }
 
