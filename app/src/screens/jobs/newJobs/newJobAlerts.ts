@@ -188,8 +188,10 @@ export class NewJobAlerts {
       client.close();
     }
     if (news === undefined) return;
-    if (tell && news.untold > 0) {
-      await this.store.put(alertsKey(phone), { ...settings, alertedOn: today });
+    // Read again: alerts may have been turned off while the list was on its way.
+    const now = decodeSettings(await this.store.get(alertsKey(phone)));
+    if (tell && !now.off && news.untold > 0) {
+      await this.store.put(alertsKey(phone), { ...now, alertedOn: today });
       await deps.platform.notifications.show({
         id: newJobsNoticeId,
         title: 'New jobs',
