@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { testDeps } from '../../../testing/harness.ts';
 import { isTablet, ShareExpDashboardState, tileAspect } from './ShareExpDashboardState.ts';
@@ -42,5 +42,24 @@ describe('tile shape', () => {
   ])('width %i, landscape %s → %i', (width, landscape, aspect) => {
     expect(tileAspect(width, landscape)).toBe(aspect);
     expect(isTablet(width)).toBe(aspect === 3);
+  });
+});
+
+describe('the Jobs tile', () => {
+  it("counts the user's new matching jobs, and follows a later look while shown", async () => {
+    const { deps } = testDeps('http://127.0.0.1:9');
+    (await deps.preferences).setString(PrefKeys.userPhone, '700000001');
+    await deps.newJobs.noted('700000001', { fresh: 4, matching: 3, untold: 3 }, 'Driving');
+    const home = new ShareExpDashboardState(deps);
+    await home.open();
+    expect(home.state.newJobs).toBe(3);
+    await deps.newJobs.noted('700000001', { fresh: 5, matching: 4, untold: 1 }, null);
+    await vi.waitFor(() => expect(home.state.newJobs).toBe(4));
+    home.close();
+    // Another user on the device sees none of these.
+    (await deps.preferences).setString(PrefKeys.userPhone, '700000002');
+    const next = new ShareExpDashboardState(deps);
+    await next.open();
+    expect(next.state.newJobs).toBe(0);
   });
 });
