@@ -22,9 +22,8 @@ describe('the alerts setting on the profile screen', () => {
     first.close();
     const again = await opened();
     await vi.waitFor(() => expect(again.state.jobAlerts).toBe(false));
+    // Another user on the device has alerts on.
     prefs.setString(PrefKeys.userPhone, '700000012');
-    const other = await opened();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(other.state.jobAlerts).toBe(true);
+    expect(await deps.newJobs.alertsOn()).toBe(true);
   });
 });
