@@ -187,7 +187,7 @@ export class JobListCore {
     private readonly seen: SeenJobs | null = null,
   ) {}
 
-  /** Answers one request; `keep` needs no answer. */
+  /** Answers one request; `keep` is answered only when it carries an id. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
     // The screen's first question after a load is answered first; the filing comes after it.
     if (request.kind !== 'load' && request.kind !== 'keep') this.fileSoon();
