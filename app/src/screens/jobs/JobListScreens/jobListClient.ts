@@ -68,6 +68,9 @@ export function openJobListPort(http: Pick<HttpClient, 'sendForStream'>): JobLis
   return typeof Worker === 'undefined' ? inProcessPort(http) : workerPort();
 }
 
+/** How long a closed list waits, at most, for its copy and seen list to be written. */
+const keepLimitMs = 30_000;
+
 /** How a list load ended, and the status the server answered it with (null: not reached). */
 export interface ListLoaded {
   readonly status: number | null;
@@ -80,6 +83,8 @@ export class JobListClient {
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: JobListReply | null) => void>();
   private readonly sending = new Map<number, () => void>();
+  /** Keeps still being written: closing waits for them, so what a load found is not lost. */
+  private readonly keeping = new Map<number, Promise<unknown>>();
 
   /** `http` serves the list when the work runs on this thread. */
   constructor(
@@ -154,12 +159,19 @@ export class JobListClient {
 
   /** The load's session is still the one signed in: its reply may be kept. */
   keep(load: number): void {
-    this.port.post({ kind: 'keep', load });
+    void this.kept(load);
   }
 
   /** As `keep`, resolving once what the load found is written. */
   async kept(load: number): Promise<void> {
-    await this.ask((id) => ({ kind: 'keep', load, id }));
+    const id = this.nextId;
+    const done = this.ask((asked) => ({ kind: 'keep', load, id: asked }));
+    this.keeping.set(id, done);
+    try {
+      await done;
+    } finally {
+      this.keeping.delete(id);
+    }
   }
 
   async search(text: string, around: RowRange, onlyNew = false): Promise<SearchResult | null> {
@@ -178,9 +190,24 @@ export class JobListClient {
     return reply?.kind === 'job' ? reply.job : null;
   }
 
+  /** Ends the work; a keep under way is finished first (within a time limit), nothing else. */
   close(): void {
-    this.port.close();
-    for (const answer of this.waiting.values()) answer(null);
-    this.waiting.clear();
+    const port = this.port;
+    for (const [id, answer] of this.waiting) {
+      if (this.keeping.has(id)) continue;
+      answer(null);
+      this.waiting.delete(id);
+    }
+    const keeping = [...this.keeping.values()];
+    if (keeping.length === 0) {
+      port.close();
+      return;
+    }
+    const limit = new Promise((resolve) => setTimeout(resolve, keepLimitMs));
+    void Promise.race([Promise.all(keeping), limit]).then(() => {
+      port.close();
+      for (const answer of this.waiting.values()) answer(null);
+      this.waiting.clear();
+    });
   }
 }

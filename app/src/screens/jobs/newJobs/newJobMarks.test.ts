@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import type { HttpRequest, StreamReceiver, StreamReply } from '../../../services/http.ts';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  fetchHttpClient,
+  type HttpRequest,
+  type StreamReceiver,
+  type StreamReply,
+} from '../../../services/http.ts';
 import { memoryNewJobsStore } from '../../../testing/memoryNewJobsStore.ts';
-import { JobListCore } from '../JobListScreens/jobListCore.ts';
+import { JobListClient, type JobListPort } from '../JobListScreens/jobListClient.ts';
+import {
+  JobListCore,
+  type JobListReply,
+  type JobListRequest,
+} from '../JobListScreens/jobListCore.ts';
 import { SeenJobs, type NewsAsk } from './seenJobs.ts';
 
 /** The server's list, as it stands when asked. */
@@ -65,5 +75,29 @@ describe('the job list worker with seen lists', () => {
     expect(second.news).toEqual({ fresh: 2, matching: 1, untold: 1 });
     expect(await rows()).toEqual(['1', '2', '3 new', '4 new']);
     expect(await rows(true)).toEqual(['3 new']);
+  });
+});
+
+describe('closing the job list', () => {
+  it('lets a keep under way finish before the work ends, and answers nothing else', async () => {
+    const posted: JobListRequest[] = [];
+    let reply: (answer: JobListReply) => void = () => undefined;
+    let closed = 0;
+    const port: JobListPort = {
+      post: (request) => posted.push(request),
+      listen: (answer) => (reply = answer),
+      close: () => closed++,
+    };
+    const client = new JobListClient(fetchHttpClient, () => port);
+    const kept = client.kept(1);
+    const search = client.search('a', { start: 0, end: 1 });
+    client.close();
+    expect(await search).toBeNull();
+    expect(closed).toBe(0);
+    const keep = posted.find((request) => request.kind === 'keep');
+    if (keep?.kind !== 'keep' || keep.id === undefined) throw new Error('no keep with an id');
+    reply({ kind: 'kept', id: keep.id });
+    await kept;
+    await vi.waitFor(() => expect(closed).toBe(1));
   });
 });
