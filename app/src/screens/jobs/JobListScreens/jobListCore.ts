@@ -226,9 +226,6 @@ export class JobListCore {
     this.unkept = null;
     this.unseen = null;
     const { list, keptKey } = asked;
-    const { news } = asked;
-    const seenBefore =
-      news === undefined || this.seen === null ? undefined : this.seen.read(news.key);
     const kept = keptKey === null || this.kept === null ? undefined : await this.kept.read(keptKey);
     const seen: {
       notModified: boolean;
@@ -256,6 +253,10 @@ export class JobListCore {
       },
     });
     this.notify({ kind: 'sent', id: asked.id });
+    // Read while the reply is on its way, not before the request: it must not hold it back.
+    const { news } = asked;
+    const seenBefore =
+      news === undefined || this.seen === null ? undefined : this.seen.read(news.key);
     const reply = await sending;
     const status = reply.kind === 'reply' ? reply.status : null;
     const answer = (outcome: LoadOutcome): JobListReply => ({
