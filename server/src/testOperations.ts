@@ -65,3 +65,8 @@ export function storedCodes(db: Db): string[] {
 export function setPlanPrice(db: Db, planId: string, price: string): void {
   db.prepare('UPDATE plans SET price = ? WHERE plan_id = ?').run(price, planId);
 }
+
+/** Takes a job out of the jobs table, as when the employer withdraws it. */
+export function removeJob(db: Db, jobId: string): void {
+  db.prepare('DELETE FROM jobs WHERE job_id = ?').run(jobId);
+}

@@ -18,6 +18,8 @@ export const jobMembers = [
   'contactPerson',
   'mobNumber',
   'jobCategory',
+  /** The last day to apply, where the server names one; the filters and the order read it. */
+  'lastDate',
 ] as const;
 
 export type JobMember = (typeof jobMembers)[number];
@@ -45,6 +47,15 @@ export const jobDescriptionMembers = [
 export type JobDescriptionArgs = Readonly<
   Partial<Record<(typeof jobDescriptionMembers)[number], string>>
 >;
+
+/**
+ * What the job description is opened with: the named members, and from the job list the whole
+ * record (which saving keeps) and whether it is a saved job the list no longer holds.
+ */
+export type JobDescriptionOpening = JobDescriptionArgs & {
+  readonly record?: JobRecord;
+  readonly unlisted?: boolean;
+};
 
 export const JobRecord = {
   /** A job whose members are all texts; null when any is of another JSON type. Missing ones read as "". */

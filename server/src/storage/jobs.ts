@@ -33,7 +33,14 @@ export function jobRecord(row: JobRow): JobRecordJson {
     contactPerson: `Hiring team, ${row.company}`,
     mobNumber: `07${String(n % 100_000_000).padStart(8, '0')}`,
     jobCategory: row.category,
+    lastDate: lastDateOf(row.postedDate),
   };
+}
+
+/** Applications close four weeks after a job is posted. */
+function lastDateOf(postedDate: string): string {
+  const posted = Date.parse(`${postedDate}T00:00:00Z`);
+  return Number.isNaN(posted) ? '' : new Date(posted + 28 * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** How often the jobs table has been written, by any connection. */

@@ -1,0 +1,254 @@
+import type { JobRecord } from '../../../modals/jobRecord.ts';
+
+/** The list's order: as the list came (by "jobId"), newest posted first, or closing soonest. */
+export type JobSort = 'server' | 'newest' | 'closing';
+
+/** What narrows and orders the job list besides the search text. */
+export interface JobFilters {
+  readonly category: string | null;
+  readonly location: string | null;
+  readonly experience: string | null;
+  readonly hasSalary: boolean;
+  /** Only jobs whose last date has not passed (a job without one counts as open). */
+  readonly open: boolean;
+  readonly sort: JobSort;
+}
+
+export const noFilters: JobFilters = {
+  category: null,
+  location: null,
+  experience: null,
+  hasSalary: false,
+  open: false,
+  sort: 'server',
+};
+
+export const facetNames = ['category', 'location', 'experience'] as const;
+export type FacetName = (typeof facetNames)[number];
+
+/** The member each choice reads. */
+const facetMember = {
+  category: 'jobCategory',
+  location: 'location',
+  experience: 'expRequired',
+} as const satisfies Record<FacetName, keyof JobRecord>;
+
+/** What the filters read of a job. */
+export type FacetedJob = Pick<
+  JobRecord,
+  (typeof facetMember)[FacetName] | 'salaryPackage' | 'postedDate' | 'lastDate'
+>;
+
+export interface FacetValue {
+  readonly value: string;
+  readonly count: number;
+}
+
+/** The values that occur in the list, each with how many jobs have it, in alphabetical order. */
+export type FacetCounts = Readonly<Record<FacetName, readonly FacetValue[]>>;
+
+export function sameFilters(a: JobFilters, b: JobFilters): boolean {
+  return (
+    a.category === b.category &&
+    a.location === b.location &&
+    a.experience === b.experience &&
+    a.hasSalary === b.hasSalary &&
+    a.open === b.open &&
+    a.sort === b.sort
+  );
+}
+
+/** A filters value read back from storage; anything unreadable is no filter. */
+export function filtersFrom(value: unknown): JobFilters {
+  if (typeof value !== 'object' || value === null) return noFilters;
+  const v = value as Record<string, unknown>;
+  const text = (x: unknown) => (typeof x === 'string' && x !== '' ? x : null);
+  return {
+    category: text(v.category),
+    location: text(v.location),
+    experience: text(v.experience),
+    hasSalary: v.hasSalary === true,
+    open: v.open === true,
+    sort: v.sort === 'newest' || v.sort === 'closing' ? v.sort : 'server',
+  };
+}
+
+const dayMs = 86_400_000;
+/** No date: below every real day number. */
+const noDay = -0x80000000;
+
+/** The day number of "yyyy-MM-dd" or "dd-MM-yyyy" (the app's two date forms); `noDay` else. */
+export function dayOf(text: string): number {
+  const iso = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
+  const local = iso === null ? /^\s*(\d{1,2})-(\d{1,2})-(\d{4})/.exec(text) : null;
+  const [y, m, d] =
+    iso !== null
+      ? [iso[1], iso[2], iso[3]]
+      : local !== null
+        ? [local[3], local[2], local[1]]
+        : [undefined, undefined, undefined];
+  if (y === undefined || m === undefined || d === undefined) return noDay;
+  const month = Number(m);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return noDay;
+  return Math.floor(Date.UTC(Number(y), month - 1, day) / dayMs);
+}
+
+/** Today's day number on the device's own calendar. */
+export function localDay(now: number): number {
+  const date = new Date(now);
+  return Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs);
+}
+
+/** A salary text that names an amount: one with a digit other than zero. */
+const hasAmount = (text: string) => /[1-9]/.test(text);
+
+/**
+ * The filters' view of one list: per job, small codes and day numbers in typed arrays, made once
+ * when the list arrives, so a change of the filters or the order is a pass over numbers, never
+ * over the jobs' texts.
+ */
+export class JobFacets {
+  private readonly values: Record<FacetName, readonly string[]>;
+  /** Per job, its value's place in `values` plus one; 0 for an empty text. */
+  private readonly codes: Record<FacetName, Uint32Array>;
+  private readonly posted: Int32Array;
+  private readonly closes: Int32Array;
+  private readonly salary: Uint8Array;
+  private readonly orders = new Map<string, Uint32Array>();
+
+  constructor(jobs: readonly FacetedJob[]) {
+    const n = jobs.length;
+    this.posted = new Int32Array(n);
+    this.closes = new Int32Array(n);
+    this.salary = new Uint8Array(n);
+    const values = {} as Record<FacetName, string[]>;
+    const codes = {} as Record<FacetName, Uint32Array>;
+    const known = facetNames.map(() => new Map<string, number>());
+    facetNames.forEach((name) => {
+      values[name] = [];
+      codes[name] = new Uint32Array(n);
+    });
+    jobs.forEach((job, at) => {
+      facetNames.forEach((name, f) => {
+        const text = job[facetMember[name]].trim();
+        if (text === '') return;
+        const seen = known[f] as Map<string, number>;
+        let code = seen.get(text);
+        if (code === undefined) {
+          values[name].push(text);
+          code = values[name].length;
+          seen.set(text, code);
+        }
+        codes[name][at] = code;
+      });
+      this.posted[at] = dayOf(job.postedDate);
+      this.closes[at] = dayOf(job.lastDate);
+      this.salary[at] = hasAmount(job.salaryPackage) ? 1 : 0;
+    });
+    this.values = values;
+    this.codes = codes;
+  }
+
+  get size(): number {
+    return this.salary.length;
+  }
+
+  counts(): FacetCounts {
+    const counts = {} as Record<FacetName, FacetValue[]>;
+    for (const name of facetNames) {
+      const tally = new Uint32Array(this.values[name].length + 1);
+      for (const code of this.codes[name]) tally[code] = (tally[code] ?? 0) + 1;
+      counts[name] = this.values[name]
+        .map((value, at) => ({ value, count: tally[at + 1] ?? 0 }))
+        .sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+    }
+    return counts;
+  }
+
+  /**
+   * The positions among `among` (ascending; null for every job) that pass the filters, in the
+   * filters' order; `among` itself when nothing is chosen. `today` is a day number.
+   */
+  select(
+    filters: JobFilters,
+    among: readonly number[] | null,
+    today: number,
+  ): readonly number[] | null {
+    const passes = this.test(filters, today);
+    if (passes === null && filters.sort === 'server') return among;
+    const chosen: number[] = [];
+    if (filters.sort === 'server') {
+      if (among === null) {
+        for (let at = 0; at < this.size; at++) if (passes?.(at) !== false) chosen.push(at);
+      } else for (const at of among) if (passes?.(at) !== false) chosen.push(at);
+      return chosen;
+    }
+    let within: Uint8Array | null = null;
+    if (among !== null) {
+      within = new Uint8Array(this.size);
+      for (const at of among) within[at] = 1;
+    }
+    for (const at of this.order(filters.sort, today)) {
+      if ((within === null || within[at] === 1) && passes?.(at) !== false) chosen.push(at);
+    }
+    return chosen;
+  }
+
+  /** The test a position must pass; null when no filter is chosen. */
+  private test(filters: JobFilters, today: number): ((at: number) => boolean) | null {
+    const tests: ((at: number) => boolean)[] = [];
+    for (const name of facetNames) {
+      const wanted = filters[name];
+      if (wanted === null) continue;
+      const code = this.values[name].indexOf(wanted) + 1;
+      const column = this.codes[name];
+      // A value no job has any more (the list changed) matches nothing.
+      tests.push(code === 0 ? () => false : (at) => column[at] === code);
+    }
+    if (filters.hasSalary) tests.push((at) => this.salary[at] === 1);
+    if (filters.open) {
+      tests.push((at) => {
+        const day = this.closes[at] ?? noDay;
+        return day === noDay || day >= today;
+      });
+    }
+    if (tests.length === 0) return null;
+    return (at) => tests.every((t) => t(at));
+  }
+
+  /**
+   * Every position in the order: newest posted first, or the open jobs closing soonest first,
+   * then those whose date has passed, then those without one; ties keep the list's order. Sorted
+   * as plain numbers (rank times the size plus the position), kept until the day changes.
+   */
+  private order(sort: Exclude<JobSort, 'server'>, today: number): Uint32Array {
+    const key = sort === 'newest' ? sort : `${sort}:${today}`;
+    const known = this.orders.get(key);
+    if (known !== undefined) return known;
+    const n = this.size;
+    const days = sort === 'newest' ? this.posted : this.closes;
+    let low = Infinity;
+    let high = -Infinity;
+    for (const day of days) {
+      if (day === noDay) continue;
+      low = Math.min(low, day);
+      high = Math.max(high, day);
+    }
+    const span = high >= low ? high - low + 1 : 0;
+    const rank = (day: number): number => {
+      if (day === noDay) return 2 * span + 1;
+      if (sort === 'newest') return high - day;
+      return day >= today ? day - low : span + day - low;
+    };
+    const keys = new Float64Array(n);
+    for (let at = 0; at < n; at++) keys[at] = rank(days[at] ?? noDay) * n + at;
+    keys.sort();
+    const order = new Uint32Array(n);
+    for (let i = 0; i < n; i++) order[i] = (keys[i] ?? 0) % n;
+    if (sort === 'closing')
+      for (const old of this.orders.keys()) if (old !== 'newest') this.orders.delete(old);
+    this.orders.set(key, order);
+    return order;
+  }
+}
