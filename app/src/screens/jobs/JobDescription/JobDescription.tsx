@@ -41,7 +41,10 @@ function SaveButton({ state }: { state: JobDescriptionState }) {
   const { saved } = useScreenState(state);
   if (saved === null) return null;
   return (
-    <IonButton aria-label="Save job" aria-pressed={saved} onClick={() => void state.toggleSaved()}>
+    <IonButton
+      aria-label={saved ? 'Remove from saved' : 'Save job'}
+      onClick={() => void state.toggleSaved()}
+    >
       <IonIcon
         slot="icon-only"
         icon={saved ? bookmark : bookmarkOutline}
