@@ -49,12 +49,15 @@ export class SavedJobs {
   /** Saves the job, or un-saves it when it is saved; the new state, or null when nothing changed. */
   async toggle(owner: string, job: JobRecord): Promise<boolean | null> {
     if (owner === '' || job.jobId === '') return null;
-    if (await this.has(owner, job.jobId)) {
+    const saved = await this.of(owner);
+    if (saved.some((s) => s.job.jobId === job.jobId)) {
       await this.store.remove(owner, job.jobId);
       this.changed();
       return false;
     }
-    const kept = await this.store.put({ owner, jobId: job.jobId, savedAt: this.now(), job });
+    // Two saves within one millisecond still keep their order.
+    const savedAt = Math.max(this.now(), (saved[0]?.savedAt ?? 0) + 1);
+    const kept = await this.store.put({ owner, jobId: job.jobId, savedAt, job });
     if (!kept) return null;
     this.changed();
     return true;
