@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { openStorage, setLastDates } from 'server/src/testOperations.ts';
 import { expect, test } from 'vitest';
 import { openDevice, phone, snapshot } from './support/browser.ts';
 import { signInWithSms } from './support/flows.ts';
@@ -39,6 +40,12 @@ async function headingIs(jobs: JobList, text: string): Promise<void> {
 const firstTitle = (jobs: JobList) => jobs.rows.first().locator('.list-row-title').textContent();
 
 test('filters and sort narrow and order the job list, show as chips, and are remembered until logout', async () => {
+  // The server names a last day to apply: four weeks after each job was posted.
+  const db = openStorage(journey.server.dataDir);
+  setLastDates(db, (posted) =>
+    new Date(Date.parse(`${posted}T00:00:00Z`) + 28 * 86_400_000).toISOString().slice(0, 10),
+  );
+  db.close();
   const device = await openDevice(journey.browser, phone);
   const { page } = device;
   // The device's calendar: the seeded jobs posted since 18 May 2025 are still open on 15 June.
