@@ -55,10 +55,11 @@ export function ListRow({ index, title, children, onTap, onLongPress }: ListRowP
       type="button"
       className={className}
       {...held}
-      onClick={() => {
-        // The tap that ends a long press does not open the row as well.
-        if (press.current.held) press.current.held = false;
-        else onTap();
+      onClick={(event) => {
+        // The tap that ends a long press does not open the row as well; a key always does.
+        const endsHold = press.current.held && event.detail !== 0;
+        press.current.held = false;
+        if (!endsHold) onTap();
       }}
     >
       {text}

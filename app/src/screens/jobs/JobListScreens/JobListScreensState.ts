@@ -87,6 +87,8 @@ const isJobList =
   (body: unknown): boolean =>
     isObject(body) && (list === 'all' || member(body, 'status') === true);
 
+const noneUnlisted: ReadonlySet<string> = new Set();
+
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
 /** Rows in view before the list has drawn: a tall tablet's screenful. */
@@ -129,7 +131,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       savedOnly: false,
       panelOpen: false,
       facetCounts: null,
-      unlisted: new Set(),
+      unlisted: noneUnlisted,
     });
     this.jobList = jobList;
   }
@@ -300,7 +302,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
             : { filters, today: this.today() };
           const result = await this.jobList.search(this.state.searchText, this.around(), chosen);
           if (result !== null) {
-            this.setState({ shownCount: result.count, rows: result.rows, unlisted: new Set() });
+            this.setState({ shownCount: result.count, rows: result.rows, unlisted: noneUnlisted });
           }
         }
         this.searchesDone = wanted;
