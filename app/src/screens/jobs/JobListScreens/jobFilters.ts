@@ -79,19 +79,34 @@ const noDay = -0x80000000;
 
 /** The day number of "yyyy-MM-dd" or "dd-MM-yyyy" (the app's two date forms); `noDay` else. */
 export function dayOf(text: string): number {
-  const iso = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
-  const local = iso === null ? /^\s*(\d{1,2})-(\d{1,2})-(\d{4})/.exec(text) : null;
-  const [y, m, d] =
-    iso !== null
-      ? [iso[1], iso[2], iso[3]]
-      : local !== null
-        ? [local[3], local[2], local[1]]
-        : [undefined, undefined, undefined];
-  if (y === undefined || m === undefined || d === undefined) return noDay;
-  const month = Number(m);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return noDay;
-  return Math.floor(Date.UTC(Number(y), month - 1, day) / dayMs);
+  // Read by character codes: a list of a hundred thousand jobs has two dates each.
+  let at = 0;
+  while (text.charCodeAt(at) === 32) at++;
+  const first = digits(text, at);
+  if (first.count === 0 || text.charCodeAt(first.end) !== 45) return noDay;
+  const second = digits(text, first.end + 1);
+  if (second.count === 0 || text.charCodeAt(second.end) !== 45) return noDay;
+  const third = digits(text, second.end + 1);
+  const [year, month, day] =
+    first.count === 4 && third.count > 0 && third.count <= 2
+      ? [first.value, second.value, third.value]
+      : first.count <= 2 && third.count >= 4
+        ? [third.value, second.value, first.value]
+        : [0, 0, 0];
+  if (second.count > 2 || month < 1 || month > 12 || day < 1 || day > 31) return noDay;
+  return Math.floor(Date.UTC(year, month - 1, day) / dayMs);
+}
+
+/** The digits from `at` on: their value, how many, and where they end (four at most read). */
+function digits(text: string, at: number): { value: number; count: number; end: number } {
+  let value = 0;
+  let end = at;
+  for (; end < text.length && end - at < 4; end++) {
+    const code = text.charCodeAt(end) - 48;
+    if (code < 0 || code > 9) break;
+    value = value * 10 + code;
+  }
+  return { value, count: end - at, end };
 }
 
 /** Today's day number on the device's own calendar. */
@@ -115,7 +130,7 @@ export class JobFacets {
   private readonly posted: Int32Array;
   private readonly closes: Int32Array;
   private readonly salary: Uint8Array;
-  private readonly orders = new Map<string, Uint32Array>();
+  private readonly orders = new Map<JobSort, Uint32Array>();
 
   constructor(jobs: readonly FacetedJob[]) {
     const n = jobs.length;
@@ -219,36 +234,67 @@ export class JobFacets {
 
   /**
    * Every position in the order: newest posted first, or the open jobs closing soonest first,
-   * then those whose date has passed, then those without one; ties keep the list's order. Sorted
-   * as plain numbers (rank times the size plus the position), kept until the day changes.
+   * then those whose date has passed, then those without one; ties keep the list's order.
    */
   private order(sort: Exclude<JobSort, 'server'>, today: number): Uint32Array {
-    const key = sort === 'newest' ? sort : `${sort}:${today}`;
-    const known = this.orders.get(key);
+    if (sort === 'newest') return this.byDay('newest');
+    // By last date, earliest first: the open ones are the dated ones from today on.
+    const order = this.byDay('closing');
+    const dated = this.datedClosing;
+    let low = 0;
+    let high = dated;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((this.closes[order[mid] ?? 0] ?? noDay) < today) low = mid + 1;
+      else high = mid;
+    }
+    if (low === 0) return order;
+    const open = new Uint32Array(order.length);
+    open.set(order.subarray(low, dated));
+    open.set(order.subarray(0, low), dated - low);
+    open.set(order.subarray(dated), dated);
+    return open;
+  }
+
+  /** How many jobs name a last date: the first ones of the closing order. */
+  private datedClosing = 0;
+
+  /**
+   * The positions by posting day (newest first) or last date (earliest first), undated last, ties
+   * in the list's order: sorted as plain numbers (rank times the size plus the position), once.
+   */
+  private byDay(sort: Exclude<JobSort, 'server'>): Uint32Array {
+    const known = this.orders.get(sort);
     if (known !== undefined) return known;
     const n = this.size;
     const days = sort === 'newest' ? this.posted : this.closes;
     let low = Infinity;
     let high = -Infinity;
+    let dated = 0;
     for (const day of days) {
       if (day === noDay) continue;
+      dated++;
       low = Math.min(low, day);
       high = Math.max(high, day);
     }
-    const span = high >= low ? high - low + 1 : 0;
-    const rank = (day: number): number => {
-      if (day === noDay) return 2 * span + 1;
-      if (sort === 'newest') return high - day;
-      return day >= today ? day - low : span + day - low;
-    };
+    const undated = high >= low ? high - low + 1 : 0;
     const keys = new Float64Array(n);
-    for (let at = 0; at < n; at++) keys[at] = rank(days[at] ?? noDay) * n + at;
+    for (let at = 0; at < n; at++) {
+      const day = days[at] ?? noDay;
+      const rank = day === noDay ? undated : sort === 'newest' ? high - day : day - low;
+      keys[at] = rank * n + at;
+    }
     keys.sort();
     const order = new Uint32Array(n);
     for (let i = 0; i < n; i++) order[i] = (keys[i] ?? 0) % n;
-    if (sort === 'closing')
-      for (const old of this.orders.keys()) if (old !== 'newest') this.orders.delete(old);
-    this.orders.set(key, order);
+    if (sort === 'closing') this.datedClosing = dated;
+    this.orders.set(sort, order);
     return order;
+  }
+
+  /** Makes both orders now, so that no change of the order waits for a sort. */
+  prepare(): void {
+    this.byDay('newest');
+    this.byDay('closing');
   }
 }

@@ -304,6 +304,7 @@ export class JobListCore {
   private facets(): JobFacets {
     if (this.unfaceted !== null) {
       this.faceted = new JobFacets(this.unfaceted);
+      this.faceted.prepare();
       this.unfaceted = null;
     }
     return this.faceted;
