@@ -17,6 +17,7 @@ export const sortLabels: Readonly<Record<JobSort, string>> = {
   closing: 'Closing soonest',
 };
 
+export const filtersTitle = 'Filters and sort';
 export const hasSalaryText = 'Has a salary';
 export const openText = 'Last date not passed';
 export const savedText = 'Saved';
@@ -87,7 +88,7 @@ export function JobFilterPanel({ state }: { state: JobListScreensState }) {
       onDismiss={() => state.closeFilters()}
     >
       <h2 id="job-filter-heading" className="filter-heading">
-        Filters and sort
+        {filtersTitle}
       </h2>
       <Tick label={savedText} checked={savedOnly} onChange={(on) => void state.setSavedOnly(on)} />
       <Choice state={state} name="category" />

@@ -15,7 +15,7 @@ import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
 import { JobListScreensState, loadingJobsText } from './JobListScreensState.ts';
 import { JobFilterChips } from './JobFilterChips.tsx';
-import { JobFilterPanel } from './JobFilterPanel.tsx';
+import { filtersTitle, JobFilterPanel } from './JobFilterPanel.tsx';
 import { noLongerListedText } from '../../../services/savedJobs.ts';
 import { useField } from './useField.ts';
 import './JobListScreens.css';
@@ -139,7 +139,7 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
                 aria-hidden="true"
               />
             </IonButton>
-            <IonButton aria-label="Filters and sort" onClick={() => state.openFilters()}>
+            <IonButton aria-label={filtersTitle} onClick={() => state.openFilters()}>
               <IonIcon slot="icon-only" icon={options} color="primary" aria-hidden="true" />
             </IonButton>
           </>

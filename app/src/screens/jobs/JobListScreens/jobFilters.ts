@@ -190,46 +190,52 @@ export class JobFacets {
     among: readonly number[] | null,
     today: number,
   ): readonly number[] | null {
-    const passes = this.test(filters, today);
+    const passes = this.passing(filters, today);
     if (passes === null && filters.sort === 'server') return among;
     const chosen: number[] = [];
     if (filters.sort === 'server') {
       if (among === null) {
-        for (let at = 0; at < this.size; at++) if (passes?.(at) !== false) chosen.push(at);
-      } else for (const at of among) if (passes?.(at) !== false) chosen.push(at);
+        for (let at = 0; at < this.size; at++) if (passes?.[at] !== 0) chosen.push(at);
+      } else for (const at of among) if (passes?.[at] !== 0) chosen.push(at);
       return chosen;
     }
-    let within: Uint8Array | null = null;
+    let wanted = passes;
     if (among !== null) {
-      within = new Uint8Array(this.size);
-      for (const at of among) within[at] = 1;
+      const within = new Uint8Array(this.size);
+      for (const at of among) within[at] = passes === null ? 1 : (passes[at] ?? 0);
+      wanted = within;
     }
-    for (const at of this.order(filters.sort, today)) {
-      if ((within === null || within[at] === 1) && passes?.(at) !== false) chosen.push(at);
-    }
+    for (const at of this.order(filters.sort, today)) if (wanted?.[at] !== 0) chosen.push(at);
     return chosen;
   }
 
-  /** The test a position must pass; null when no filter is chosen. */
-  private test(filters: JobFilters, today: number): ((at: number) => boolean) | null {
-    const tests: ((at: number) => boolean)[] = [];
-    for (const name of facetNames) {
-      const wanted = filters[name];
-      if (wanted === null) continue;
-      const code = this.values[name].indexOf(wanted) + 1;
-      const column = this.codes[name];
+  /**
+   * 1 for each position that passes the filters, 0 else; null when no filter is chosen. Each
+   * filter is one pass over its column of numbers.
+   */
+  private passing(filters: JobFilters, today: number): Uint8Array | null {
+    const chosen = facetNames.filter((name) => filters[name] !== null);
+    if (chosen.length === 0 && !filters.hasSalary && !filters.open) return null;
+    const n = this.size;
+    const passes = new Uint8Array(n).fill(1);
+    for (const name of chosen) {
       // A value no job has any more (the list changed) matches nothing.
-      tests.push(code === 0 ? () => false : (at) => column[at] === code);
+      const code = this.values[name].indexOf(filters[name] ?? '') + 1;
+      if (code === 0) return passes.fill(0);
+      const column = this.codes[name];
+      for (let at = 0; at < n; at++) if (column[at] !== code) passes[at] = 0;
     }
-    if (filters.hasSalary) tests.push((at) => this.salary[at] === 1);
+    if (filters.hasSalary) {
+      for (let at = 0; at < n; at++) if (this.salary[at] === 0) passes[at] = 0;
+    }
     if (filters.open) {
-      tests.push((at) => {
-        const day = this.closes[at] ?? noDay;
-        return day === noDay || day >= today;
-      });
+      const closes = this.closes;
+      for (let at = 0; at < n; at++) {
+        const day = closes[at] ?? noDay;
+        if (day !== noDay && day < today) passes[at] = 0;
+      }
     }
-    if (tests.length === 0) return null;
-    return (at) => tests.every((t) => t(at));
+    return passes;
   }
 
   /**
