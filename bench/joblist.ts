@@ -175,7 +175,8 @@ const pageProbe = `(() => {
     afterPaint((at) => { change.echoedAt = at; });
   };
   document.addEventListener('click', (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.closest('.filter-panel') !== null) changed(event);
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.filter-panel ion-checkbox, .filter-panel ion-radio') != null) changed(event);
   }, true);
   document.addEventListener('change', (event) => {
     if (event.target instanceof HTMLSelectElement) changed(event);
@@ -365,16 +366,16 @@ async function changeFilters(page: Page): Promise<{ from: number; to: number }> 
   const from = await page.evaluate(() => performance.now());
   const changes: (() => Promise<unknown>)[] = [
     () => location.selectOption(value ?? ''),
-    () => panel.getByLabel('Has a salary').check(),
-    () => panel.getByLabel('Newest posted').check(),
-    () => panel.getByLabel('Closing soonest').check(),
-    () => panel.getByLabel('Last date not passed').check(),
-    () => panel.getByLabel('As listed').check(),
+    () => panel.getByRole('checkbox', { name: 'Has a salary' }).click(),
+    () => panel.getByRole('radio', { name: 'Newest posted' }).click(),
+    () => panel.getByRole('radio', { name: 'Closing soonest' }).click(),
+    () => panel.getByRole('checkbox', { name: 'Last date not passed' }).click(),
+    () => panel.getByRole('radio', { name: 'As listed' }).click(),
     () => location.selectOption(''),
-    () => panel.getByLabel('Has a salary').uncheck(),
-    () => panel.getByLabel('Last date not passed').uncheck(),
-    () => panel.getByLabel('Newest posted').check(),
-    () => panel.getByLabel('As listed').check(),
+    () => panel.getByRole('checkbox', { name: 'Has a salary' }).click(),
+    () => panel.getByRole('checkbox', { name: 'Last date not passed' }).click(),
+    () => panel.getByRole('radio', { name: 'Newest posted' }).click(),
+    () => panel.getByRole('radio', { name: 'As listed' }).click(),
   ];
   for (const change of changes) {
     await change();

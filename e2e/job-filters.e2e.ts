@@ -10,6 +10,12 @@ import { withPlan } from './subscriber.ts';
 
 const journey = startJourney();
 
+/** A tick or a choice of the panel pressed; it shows as chosen once the list has it. */
+async function tick(control: Locator): Promise<void> {
+  await control.click();
+  await expect.poll(() => control.getAttribute('aria-checked')).toBe('true');
+}
+
 const topScreen = (page: Page): Locator => page.locator('.app-screen:not([hidden])');
 
 type Job = Record<string, string>;
@@ -73,9 +79,9 @@ test('filters and sort narrow and order the job list, show as chips, and are rem
     .toContain(`Kabul (${inKabul.length})`);
   await location.selectOption('Kabul');
   await headingIs(jobs, `${inKabul.length} Recommended Jobs`);
-  await panel.getByLabel('Last date not passed').check();
+  await tick(panel.getByRole('checkbox', { name: 'Last date not passed' }));
   await headingIs(jobs, `${openInKabul.length} Recommended Jobs`);
-  await panel.getByLabel('Closing soonest').check();
+  await tick(panel.getByRole('radio', { name: 'Closing soonest' }));
   await snapshot(device, 'job-filters-01-panel');
   await panel.getByRole('button', { name: 'Done' }).click();
   await panel.waitFor({ state: 'hidden' });
@@ -115,7 +121,7 @@ test('filters and sort narrow and order the job list, show as chips, and are rem
 
   // Newest posted first, across the whole list.
   await topScreen(page).getByRole('button', { name: 'Filters and sort' }).click();
-  await panel.getByLabel('Newest posted').check();
+  await tick(panel.getByRole('radio', { name: 'Newest posted' }));
   await panel.getByLabel('Location').selectOption('');
   await page.keyboard.press('Escape');
   await panel.waitFor({ state: 'hidden' });

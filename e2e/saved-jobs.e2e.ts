@@ -31,7 +31,9 @@ async function headingIs(jobs: JobList, text: string): Promise<void> {
 async function showSaved(page: Page, on: boolean): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Filters and sort' }).click();
   const panel = page.getByRole('dialog', { name: 'Filters and sort' });
-  await panel.getByLabel('Saved', { exact: true }).setChecked(on);
+  const saved = panel.getByRole('checkbox', { name: 'Saved', exact: true });
+  if ((await saved.getAttribute('aria-checked')) !== String(on)) await saved.click();
+  await expect.poll(() => saved.getAttribute('aria-checked')).toBe(String(on));
   await panel.getByRole('button', { name: 'Done' }).click();
   await panel.waitFor({ state: 'hidden' });
 }

@@ -1,4 +1,7 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
+import { IonCheckbox } from '../../../ionic/IonCheckbox.ts';
+import { IonRadio } from '../../../ionic/IonRadio.ts';
+import { IonRadioGroup } from '../../../ionic/IonRadioGroup.ts';
 import { Overlay } from '../../../components/Overlay.tsx';
 import type { FacetName, JobFilters, JobSort } from './jobFilters.ts';
 import type { JobListScreensState } from './JobListScreensState.ts';
@@ -62,14 +65,15 @@ function Tick({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <label className="filter-tick">
-      <input
-        type="checkbox"
-        checked={checked}
-        onChange={(e) => onChange(e.currentTarget.checked)}
-      />
-      <span>{label}</span>
-    </label>
+    <IonCheckbox
+      className="filter-tick"
+      labelPlacement="end"
+      justify="start"
+      checked={checked}
+      onIonChange={(e) => onChange(e.detail.checked)}
+    >
+      {label}
+    </IonCheckbox>
   );
 }
 
@@ -100,20 +104,24 @@ export function JobFilterPanel({ state }: { state: JobListScreensState }) {
         onChange={(on) => set({ hasSalary: on })}
       />
       <Tick label={openText} checked={filters.open} onChange={(on) => set({ open: on })} />
-      <fieldset className="filter-sort">
-        <legend>Sort</legend>
+      <p id="job-filter-sort" className="filter-sort-label">
+        Sort
+      </p>
+      <IonRadioGroup
+        className="filter-sort"
+        aria-labelledby="job-filter-sort"
+        value={filters.sort}
+        onIonChange={(e) => {
+          const sort = e.detail.value as unknown;
+          if (sort === 'server' || sort === 'newest' || sort === 'closing') set({ sort });
+        }}
+      >
         {(Object.keys(sortLabels) as JobSort[]).map((sort) => (
-          <label key={sort} className="filter-tick">
-            <input
-              type="radio"
-              name="job-sort"
-              checked={filters.sort === sort}
-              onChange={() => set({ sort })}
-            />
-            <span>{sortLabels[sort]}</span>
-          </label>
+          <IonRadio key={sort} value={sort} labelPlacement="end" justify="start">
+            {sortLabels[sort]}
+          </IonRadio>
         ))}
-      </fieldset>
+      </IonRadioGroup>
       <div className="filter-buttons">
         <IonButton fill="clear" onClick={() => void state.clearFilters()}>
           Clear all
