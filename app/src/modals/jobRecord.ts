@@ -42,6 +42,9 @@ export const jobDescriptionMembers = [
   'compWebsite',
   'contactPerson',
   'mobNumber',
+  // Not shown on the description; its share text names them.
+  'companyName',
+  'lastDate',
 ] as const satisfies readonly JobMember[];
 
 export type JobDescriptionArgs = Readonly<

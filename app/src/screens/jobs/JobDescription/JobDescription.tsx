@@ -8,6 +8,7 @@ import {
   briefcase,
   location as locationPin,
   mailOpen,
+  shareSocial,
   ticket,
   wallet,
 } from 'ionicons/icons';
@@ -77,6 +78,14 @@ function ApplyButton({ state }: { state: JobDescriptionState }) {
   );
 }
 
+function ShareButton({ state }: { state: JobDescriptionState }) {
+  return (
+    <IonButton aria-label="Share" onClick={() => void state.shareJob()}>
+      <IonIcon slot="icon-only" icon={shareSocial} color="primary" aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 function JobDetails({ state }: { state: JobDescriptionState }) {
   const job = state.job;
   return (
@@ -126,7 +135,12 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
       <BackAppBar
         title={<span className="job-title-bar">{state.job.JobTitle}</span>}
         onBack={() => void state.freshJobList()}
-        end={<SaveButton state={state} />}
+        end={
+          <>
+            <SaveButton state={state} />
+            <ShareButton state={state} />
+          </>
+        }
       />
       <IonContent className="job-description">
         <ScreenFrame fixedCardTop>
