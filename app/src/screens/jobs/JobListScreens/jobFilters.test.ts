@@ -52,7 +52,8 @@ describe('job filters and order', () => {
     ['an order within the search result', f({ sort: 'newest' }), [0, 2, 5], [5, 0, 2]],
     ['an order with a filter', f({ sort: 'closing', open: true }), null, [3, 4, 0, 2]],
   ])('%s', (_, filters, among, expected) => {
-    expect(facets.select(filters, among, today)).toEqual(expected);
+    const result = facets.select(filters, among, today);
+    expect(result === null ? null : Array.from(result)).toEqual(expected);
   });
 
   it('counts the values that occur in the list', () => {

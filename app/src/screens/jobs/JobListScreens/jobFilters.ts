@@ -183,15 +183,20 @@ export class JobFacets {
 
   /**
    * The positions among `among` (ascending; null for every job) that pass the filters, in the
-   * filters' order; `among` itself when nothing is chosen. `today` is a day number.
+   * filters' order; `among` itself when nothing is chosen. `today` is a day number. The result
+   * is read, never changed.
    */
   select(
     filters: JobFilters,
     among: readonly number[] | null,
     today: number,
-  ): readonly number[] | null {
+  ): ArrayLike<number> | null {
     const passes = this.passing(filters, today);
     if (passes === null && filters.sort === 'server') return among;
+    // An order alone over the whole list is the order itself, not a copy of it.
+    if (passes === null && among === null && filters.sort !== 'server') {
+      return this.order(filters.sort, today);
+    }
     const chosen: number[] = [];
     if (filters.sort === 'server') {
       if (among === null) {

@@ -159,7 +159,7 @@ export class JobListCore {
   private unfaceted: readonly JobRecord[] | null = null;
   private faceted = new JobFacets([]);
   /** The current result's positions in the sorted list; null while it is the whole list. */
-  private indices: readonly number[] | null = null;
+  private indices: ArrayLike<number> | null = null;
 
   /**
    * `source` sends the list request (in the worker, its own fetch); `kept` holds the list's copy

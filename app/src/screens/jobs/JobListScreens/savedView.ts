@@ -18,8 +18,9 @@ export function savedShown(
 ): SavedShown {
   // A few dozen jobs: the worker's search and filters, run here over them.
   const found = new JobSearch(saved).indicesOf(text);
-  const positions = new JobFacets(saved).select(filters, found, today) ?? saved.map((_, at) => at);
-  const jobs = positions.flatMap((at) => saved[at] ?? []);
+  const positions = new JobFacets(saved).select(filters, found, today);
+  const jobs =
+    positions === null ? [...saved] : Array.from(positions).flatMap((at) => saved[at] ?? []);
   const rows = jobs.map(({ jobId, JobTitle, companyName }, position) => ({
     position,
     jobId,
