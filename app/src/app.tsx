@@ -17,6 +17,8 @@ import { indexedDbReplyStore } from './platform/replyStore.ts';
 import { indexedDbOutboxStore, webLock } from './platform/outboxStore.ts';
 import { indexedDbNewJobsStore } from './platform/newJobsStore.ts';
 import { NewJobAlerts, withNewJobsTaps } from './screens/jobs/newJobs/newJobAlerts.ts';
+import { indexedDbSavedJobStore } from './platform/savedJobStore.ts';
+import { SavedJobs } from './services/savedJobs.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import { routes } from './screens/routes.ts';
@@ -48,6 +50,7 @@ export function createApp(platform: Platform, config: AppConfig) {
     http: layered(fetchHttpClient, sessionEndLayer(getDeps), keptReplies.layer(preferences)),
     keptReplies,
     outbox: new Outbox(indexedDbOutboxStore(), webLock('jobportal.outbox')),
+    savedJobs: new SavedJobs(indexedDbSavedJobStore()),
     navigator,
     alerts,
     // A tapped notice of new jobs opens the job list; other taps reach the screens as before.

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import './ListRow.css';
 
 interface ListRowProps {
@@ -10,10 +10,40 @@ interface ListRowProps {
   readonly onTap?: () => void;
   /** A short word shown at the row's end, before the chevron ("New"). */
   readonly mark?: string;
+  /** A press held on the row (or the context menu's gesture), in place of a tap. */
+  readonly onLongPress?: () => void;
 }
 
+/** How long a press is held before it counts as a long press. */
+const longPressMs = 500;
+
 /** One row of the app's lists, alternating its background by index. */
-export function ListRow({ index, title, children, onTap, mark }: ListRowProps) {
+export function ListRow({ index, title, children, onTap, onLongPress, mark }: ListRowProps) {
+  const press = useRef<{ timer?: ReturnType<typeof setTimeout>; held: boolean }>({ held: false });
+  const hold = () => {
+    clearTimeout(press.current.timer);
+    if (press.current.held || onLongPress === undefined) return;
+    press.current.held = true;
+    onLongPress();
+  };
+  const release = () => clearTimeout(press.current.timer);
+  const held =
+    onLongPress === undefined
+      ? {}
+      : {
+          onPointerDown: () => {
+            press.current.held = false;
+            release();
+            press.current.timer = setTimeout(hold, longPressMs);
+          },
+          onPointerUp: release,
+          onPointerCancel: release,
+          onPointerLeave: release,
+          onContextMenu: (event: { preventDefault(): void }) => {
+            event.preventDefault();
+            hold();
+          },
+        };
   const className = index % 2 === 0 ? 'list-row even' : 'list-row';
   const text = (
     <div className="list-row-text">
@@ -23,7 +53,17 @@ export function ListRow({ index, title, children, onTap, mark }: ListRowProps) {
   );
   if (onTap === undefined) return <div className={className}>{text}</div>;
   return (
-    <button type="button" className={className} onClick={onTap}>
+    <button
+      type="button"
+      className={className}
+      {...held}
+      onClick={(event) => {
+        // The tap that ends a long press does not open the row as well; a key always does.
+        const endsHold = press.current.held && event.detail !== 0;
+        press.current.held = false;
+        if (!endsHold) onTap();
+      }}
+    >
       {text}
       {mark !== undefined && <span className="list-row-mark">{mark}</span>}
       {/* Plain SVG: a list redraws its rows on every keystroke, and an icon component per row is costly. */}

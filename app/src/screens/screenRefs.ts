@@ -1,4 +1,4 @@
-import type { JobDescriptionArgs } from '../modals/jobRecord.ts';
+import type { JobDescriptionOpening } from '../modals/jobRecord.ts';
 import type { JsonObject } from '../services/json.ts';
 
 /** Section objects of the fetched profile handed to a profile form (mode "edit"). */
@@ -39,7 +39,7 @@ interface ScreenArgs {
   readonly UploadProfileScreen: { readonly mode?: FormMode };
   /** `newOnly`: opened from a notice of new jobs, the list shows those first of all. */
   readonly JobListScreens: { readonly newOnly?: boolean };
-  readonly JobDescription: JobDescriptionArgs;
+  readonly JobDescription: JobDescriptionOpening;
   readonly PaymentMade: None;
   readonly ProfessionalDetails: { readonly mode?: FormMode };
   readonly ShareExperience: None;

@@ -70,6 +70,7 @@ export async function signOut(
   prefs.remove(PrefKeys.planBuyDate);
   // An earlier version's outbox, not yet taken over, ends with the session as well.
   prefs.remove(PrefKeys.outbox);
+  prefs.remove(PrefKeys.jobListFilters);
   if (!keepDrafts) clearDrafts(prefs);
   // The next user of a shared browser finds nothing of this one: not what waited, not the files.
   const { files } = deps.platform;
@@ -77,6 +78,7 @@ export async function signOut(
     deps.outbox.clear(),
     deps.keptReplies.clear(),
     deps.newJobs.clear(),
+    deps.savedJobs.clear(),
     'removeAll' in files ? files.removeAll() : undefined,
   ]);
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
@@ -86,7 +88,14 @@ export async function signOut(
 
 type SignOutDeps = Pick<
   ScreenDeps,
-  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform' | 'newJobs'
+  | 'preferences'
+  | 'navigator'
+  | 'keptReplies'
+  | 'outbox'
+  | 'savedJobs'
+  | 'http'
+  | 'platform'
+  | 'newJobs'
 >;
 
 type SessionDeps = SignOutDeps & Pick<ScreenDeps, 'alerts'>;

@@ -1,8 +1,8 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
-import { close, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { close, options, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
@@ -19,20 +19,12 @@ import {
   newJobMark,
   newOnlyText,
   showAllText,
-  type JobListFields,
 } from './JobListScreensState.ts';
+import { JobFilterChips } from './JobFilterChips.tsx';
+import { filtersTitle, JobFilterPanel } from './JobFilterPanel.tsx';
+import { noLongerListedText } from '../../../services/savedJobs.ts';
+import { useField } from './useField.ts';
 import './JobListScreens.css';
-
-/**
- * One field of the state: a part redraws only when its own field changes, so a keystroke redraws
- * the field and the rows, not the app bar and the frame.
- */
-function useField<K extends keyof JobListFields>(
-  state: JobListScreensState,
-  key: K,
-): JobListFields[K] {
-  return useSyncExternalStore(state.subscribe, () => state.state[key]);
-}
 
 /**
  * Every row has one height, so the list never measures rows: 4 rem, 64 px at the default text
@@ -91,13 +83,19 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
   const keptCopy = useField(state, 'keptCopy');
+  const savedOnly = useField(state, 'savedOnly');
+  const unlisted = useField(state, 'unlisted');
   const [rowHeight] = useState(jobRowHeight);
   return (
     <>
       <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
       <NewOnlyLine state={state} />
-      <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
+      <h2 className="list-heading">
+        {shownCount} {savedOnly ? 'Saved Jobs' : 'Recommended Jobs'}
+      </h2>
+      <JobFilterChips state={state} />
       {listMessage !== null &&
+        !savedOnly &&
         (canRetry ? (
           <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
         ) : (
@@ -121,8 +119,16 @@ function JobRows({ state }: { state: JobListScreensState }) {
                   title={job.JobTitle}
                   onTap={() => void state.openJob(job)}
                   {...(job.isNew === true ? { mark: newJobMark } : {})}
+                  onLongPress={() => void state.toggleSaved(job)}
                 >
-                  {job.companyName}
+                  {unlisted.has(job.jobId) ? (
+                    <p className="list-row-subtitle">
+                      <span className="job-row-unlisted">{noLongerListedText}</span>
+                      {job.companyName === '' ? '' : ` · ${job.companyName}`}
+                    </p>
+                  ) : (
+                    job.companyName
+                  )}
                 </ListRow>
               )}
             </div>
@@ -143,19 +149,25 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
         title={searchMode ? <SearchField state={state} /> : 'Job List'}
         onBack={() => state.goBack()}
         end={
-          <IonButton
-            aria-label={searchMode ? 'Close search' : 'Search'}
-            onClick={() => void state.toggleSearch()}
-          >
-            <IonIcon
-              slot="icon-only"
-              icon={searchMode ? close : search}
-              color="primary"
-              aria-hidden="true"
-            />
-          </IonButton>
+          <>
+            <IonButton
+              aria-label={searchMode ? 'Close search' : 'Search'}
+              onClick={() => void state.toggleSearch()}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={searchMode ? close : search}
+                color="primary"
+                aria-hidden="true"
+              />
+            </IonButton>
+            <IonButton aria-label={filtersTitle} onClick={() => state.openFilters()}>
+              <IonIcon slot="icon-only" icon={options} color="primary" aria-hidden="true" />
+            </IonButton>
+          </>
         }
       />
+      <JobFilterPanel state={state} />
       <IonContent scrollY={false}>
         <div className="job-list-screen">
           <FrameHeader />

@@ -11,6 +11,7 @@ import {
   type RowWindow,
   type SearchResult,
 } from './jobListCore.ts';
+import type { FacetCounts, JobFilters } from './jobFilters.ts';
 
 /** The line to where the job list's work runs. */
 export interface JobListPort {
@@ -174,9 +175,36 @@ export class JobListClient {
     }
   }
 
-  async search(text: string, around: RowRange, onlyNew = false): Promise<SearchResult | null> {
-    const reply = await this.ask((id) => ({ kind: 'search', id, text, around, onlyNew }));
+  /**
+   * The search; with `filters` (and today's day number) narrowed and ordered by them too;
+   * `onlyNew`: only the jobs new since the last visit that match the key skills.
+   */
+  async search(
+    text: string,
+    around: RowRange,
+    filters?: { readonly filters: JobFilters; readonly today: number },
+    onlyNew = false,
+  ): Promise<SearchResult | null> {
+    const reply = await this.ask((id) => ({
+      kind: 'search',
+      id,
+      text,
+      around,
+      ...filters,
+      ...(onlyNew ? { onlyNew } : {}),
+    }));
     return reply?.kind === 'found' ? reply.result : null;
+  }
+
+  async facets(): Promise<FacetCounts | null> {
+    const reply = await this.ask((id) => ({ kind: 'facets', id }));
+    return reply?.kind === 'facets' ? reply.counts : null;
+  }
+
+  /** Where the list holds each of these jobs; those it does not hold are left out. */
+  async listed(jobIds: readonly string[]): Promise<ReadonlyMap<string, number> | null> {
+    const reply = await this.ask((id) => ({ kind: 'listed', id, jobIds }));
+    return reply?.kind === 'listed' ? new Map(reply.positions) : null;
   }
 
   async rows(resultId: number, range: RowRange): Promise<RowWindow | null> {

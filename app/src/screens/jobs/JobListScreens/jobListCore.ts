@@ -10,6 +10,7 @@ import {
   type SeenRecord,
 } from '../newJobs/seenJobs.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
+import { JobFacets, type FacetCounts, type JobFilters } from './jobFilters.ts';
 import {
   bodyStream,
   compressedBody,
@@ -96,7 +97,15 @@ export type JobListRequest =
       readonly around: RowRange;
       /** Only the jobs new since the last visit that match the key skills. */
       readonly onlyNew?: boolean;
+      /** Narrow and order the search's result; absent, it stays as the search found it. */
+      readonly filters?: JobFilters;
+      /** Today's day number on the device, for "last date not passed". */
+      readonly today?: number;
     }
+  /** The values the filters offer, with their counts. */
+  | { readonly kind: 'facets'; readonly id: number }
+  /** Which of these jobs the list holds, and where. */
+  | { readonly kind: 'listed'; readonly id: number; readonly jobIds: readonly string[] }
   | {
       readonly kind: 'rows';
       readonly id: number;
@@ -117,6 +126,12 @@ export type JobListReply =
   | { readonly kind: 'found'; readonly id: number; readonly result: SearchResult }
   | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
   | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null }
+  | { readonly kind: 'facets'; readonly id: number; readonly counts: FacetCounts }
+  | {
+      readonly kind: 'listed';
+      readonly id: number;
+      readonly positions: readonly (readonly [string, number])[];
+    }
   /** Ahead of a load's answer: its request has gone out (the screen's next request waits for it). */
   | { readonly kind: 'sent'; readonly id: number }
   | { readonly kind: 'kept'; readonly id: number };
@@ -171,8 +186,11 @@ export class JobListCore {
   private fresh: ReadonlySet<number> = new Set();
   private freshMatching: ReadonlySet<number> = new Set();
   private resultId = 0;
+  /** The loaded list until its filter columns are made: on a later task, or at first use. */
+  private unfaceted: readonly JobRecord[] | null = null;
+  private faceted = new JobFacets([]);
   /** The current result's positions in the sorted list; null while it is the whole list. */
-  private indices: readonly number[] | null = null;
+  private indices: ArrayLike<number> | null = null;
 
   /**
    * `source` sends the list request (in the worker, its own fetch); `kept` holds the list's copy
@@ -199,11 +217,11 @@ export class JobListCore {
         return this.keep(request.load).then(() => (id === undefined ? null : { kind: 'kept', id }));
       }
       case 'search':
-        return {
-          kind: 'found',
-          id: request.id,
-          result: this.find(request.text, request.around, request.onlyNew === true),
-        };
+        return { kind: 'found', id: request.id, result: this.find(request) };
+      case 'facets':
+        return { kind: 'facets', id: request.id, counts: this.facets().counts() };
+      case 'listed':
+        return { kind: 'listed', id: request.id, positions: this.listed(request.jobIds) };
       case 'rows':
         return {
           kind: 'rows',
@@ -309,6 +327,7 @@ export class JobListCore {
       })),
     );
     this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
+    this.unfaceted = jobs;
     this.indices = null;
     this.fresh = new Set();
     this.freshMatching = new Set();
@@ -340,6 +359,25 @@ export class JobListCore {
     if (unfiled === null) return;
     this.unfiled = null;
     setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
+    // The filters' columns too, each on a task of its own, before anyone asks for them.
+    setTimeout(() => this.facets(), 0);
+  }
+
+  private facets(): JobFacets {
+    if (this.unfaceted !== null) {
+      this.faceted = new JobFacets(this.unfaceted);
+      this.faceted.prepare();
+      this.unfaceted = null;
+    }
+    return this.faceted;
+  }
+
+  private listed(jobIds: readonly string[]): [string, number][] {
+    const wanted = new Set(jobIds);
+    const found: [string, number][] = [];
+    for (const job of this.search.jobs)
+      if (wanted.has(job.jobId)) found.push([job.jobId, job.position]);
+    return found;
   }
 
   private async keep(load: number): Promise<void> {
@@ -358,15 +396,30 @@ export class JobListCore {
     }
   }
 
-  private find(text: string, around: RowRange, onlyNew: boolean): SearchResult {
-    this.indices = this.search.indicesOf(text);
-    if (onlyNew) {
-      const { freshMatching } = this;
-      const all = this.indices ?? this.search.jobs.map((job) => job.position);
-      this.indices = all.filter((position) => freshMatching.has(position));
-    }
+  private find({
+    text,
+    around,
+    filters,
+    today,
+    onlyNew,
+  }: Extract<JobListRequest, { kind: 'search' }>): SearchResult {
+    const found = this.search.indicesOf(text);
+    const chosen = filters === undefined ? found : this.facets().select(filters, found, today ?? 0);
+    this.indices = onlyNew === true ? this.freshAmong(chosen) : chosen;
     this.resultId++;
     return { count: this.count(), rows: this.rows(around) };
+  }
+
+  /** Of these positions (all when null), those new since the last visit that match the skills. */
+  private freshAmong(among: ArrayLike<number> | null): number[] {
+    const chosen: number[] = [];
+    const { freshMatching } = this;
+    const size = among === null ? this.search.jobs.length : among.length;
+    for (let at = 0; at < size; at++) {
+      const position = among === null ? at : (among[at] ?? -1);
+      if (freshMatching.has(position)) chosen.push(position);
+    }
+    return chosen;
   }
 
   private count(): number {
