@@ -239,7 +239,7 @@ describe('the kept job list', () => {
     });
     const stored = entries.get('k\nbody');
     // Stored compressed: far smaller than the reply's text.
-    expect(stored?.body.type).toBe('application/gzip');
+    expect(stored?.body.type).toBe('application/x-job-blocks');
     expect(stored?.body.size).toBeLessThan(20_000);
 
     // A new start (a new core) asks with the validator and takes the 304 from the copy.
@@ -265,6 +265,50 @@ describe('the kept job list', () => {
     expect((await search(core, 'accountant')).rows.jobs.map((j) => j.JobTitle)).toContain(
       'Accountant',
     );
+  });
+
+  it('takes over a copy an earlier version kept as the whole reply, and frees its room', async () => {
+    const request = await jobsRequest('750300004');
+    const reply = await fetch(request.url, { headers: request.headers });
+    const whole = { validator: reply.headers.get('etag'), savedAt: 500, body: await reply.blob() };
+    const { store, entries } = countingStore();
+    const other = { validator: null, savedAt: 1, body: new Blob(['{}']) };
+    await store.put('k', whole);
+    await store.put('another list', other);
+    const kept = new KeptJobList(store, () => 3_000);
+    const online = recorded();
+
+    // Read on a 304 as it was, and kept again as blocks.
+    const first = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(online.statuses).toEqual([304]);
+    expect(first).toMatchObject({ outcome: { kind: 'jobs', total: 100 } });
+    expect(entries.get('k\nbody')?.body.type).toBe('application/x-job-blocks');
+
+    // The next load finds the list's own copy; the old one is gone, the other reply stays.
+    const core = new JobListCore(recorded(() => 'offline').source, kept);
+    expect(await load(core, request, 'k')).toMatchObject({
+      outcome: { kind: 'jobs', total: 100, kept: { savedAt: 3_000 } },
+    });
+    expect(entries.has('k')).toBe(false);
+    expect(entries.get('another list')).toBe(other);
+    const opened = await core.handle({ kind: 'job', id: 9, position: 99 });
+    expect(opened).toMatchObject({ job: { jobId: expect.any(String) as unknown } });
+  });
+
+  it('asks again without the validator when the kept copy cannot be read', async () => {
+    const request = await jobsRequest('750300005');
+    const { store } = countingStore();
+    const kept = new KeptJobList(store);
+    const online = recorded();
+    await load(new JobListCore(online.source, kept), request, 'k');
+    const good = await store.get('k\nbody');
+    if (good === undefined) throw new Error('nothing kept');
+    const cut = good.body.slice(0, good.body.size - 10, good.body.type);
+    await store.put('k\nbody', { ...good, body: cut });
+    const again = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(online.statuses).toEqual([200, 304, 200]);
+    expect(online.sent[2]?.headers['if-none-match']).toBeUndefined();
+    expect(again).toMatchObject({ status: 200, outcome: { kind: 'jobs', total: 100 } });
   });
 
   it.each([

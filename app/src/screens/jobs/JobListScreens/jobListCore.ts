@@ -1,15 +1,9 @@
 import { JobRecord } from '../../../modals/jobRecord.ts';
 import { decodeList, member } from '../../../services/json.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
-import { JobBlocks } from './jobBlocks.ts';
+import { JobBlocks, keptBlocksType, type RowTexts } from './jobBlocks.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
-import {
-  bodyStream,
-  compressedBody,
-  type BodySink,
-  type KeptJobList,
-  type KeptList,
-} from './keptJobList.ts';
+import { bodyStream, type KeptJobList, type KeptList } from './keptJobList.ts';
 
 /**
  * The job list's work that grows with the list: its request, the reply's bytes and their kept
@@ -126,8 +120,10 @@ interface Unkept {
   readonly load: number;
   readonly key: string;
   readonly validator: string | null;
-  readonly body: Promise<Blob>;
 }
+
+/** A list read from its kept copy, or null to ask the server again without the validator. */
+type FromCopy = { readonly rows: JobRow[]; readonly blocks: Promise<JobBlocks> } | null;
 
 export class JobListCore {
   private search = new JobSearch<JobRow>([]);
@@ -157,7 +153,7 @@ export class JobListCore {
   /** Answers one request; `keep` needs no answer. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
     // The screen's first question after a load is answered first; the filing comes after it.
-    if (request.kind !== 'load' && request.kind !== 'keep') this.fileSoon();
+    if (request.kind !== 'load') this.fileSoon();
     switch (request.kind) {
       case 'load':
         return this.load(request);
@@ -179,20 +175,26 @@ export class JobListCore {
   }
 
   /**
-   * Sends the list request (with the kept copy's validator), gathers the body as it arrives and
-   * compresses it for keeping; a 304, or no connection, reads the kept copy instead.
+   * Sends the list request (with the kept copy's validator) and decodes the body as it arrives; a
+   * 304, or no connection, reads the kept copy instead. Nothing is compressed before the first
+   * rows are answered: the copy is made from the filed blocks afterwards (`keep`).
    */
-  private async load(asked: Extract<JobListRequest, { kind: 'load' }>): Promise<JobListReply> {
+  private async load(
+    asked: Extract<JobListRequest, { kind: 'load' }>,
+    copyUnreadable = false,
+  ): Promise<JobListReply> {
     const load = ++this.loads;
     this.unkept = null;
     const { list, keptKey } = asked;
-    const kept = keptKey === null || this.kept === null ? undefined : await this.kept.read(keptKey);
-    const seen: {
-      notModified: boolean;
-      head: boolean;
-      chunks: Uint8Array[] | null;
-      sink: BodySink | null;
-    } = { notModified: false, head: false, chunks: null, sink: null };
+    const kept =
+      keptKey === null || this.kept === null || copyUnreadable
+        ? undefined
+        : await this.kept.read(keptKey);
+    const seen: { notModified: boolean; head: boolean; text: BodyText | null } = {
+      notModified: false,
+      head: false,
+      text: null,
+    };
     const sending = this.source.sendForStream(conditional(asked.request, kept), {
       head: (status) => {
         if (status === 304 && kept !== undefined) {
@@ -201,18 +203,17 @@ export class JobListCore {
         }
         seen.head = true;
         if (!listAccepted(list, status)) return Promise.resolve(false);
-        seen.chunks = [];
-        if (status === 200 && keptKey !== null && this.kept !== null) seen.sink = compressedBody();
+        seen.text = new BodyText();
         return Promise.resolve(true);
       },
       chunk: (bytes) => {
-        seen.chunks?.push(bytes);
-        seen.sink?.write(bytes);
+        // Decoded as it comes: the reply's bytes are let go at once.
+        seen.text?.add(bytes);
         // A newer load (a retry) has taken over: this one's bytes are not wanted.
         return Promise.resolve(load === this.loads);
       },
     });
-    this.notify({ kind: 'sent', id: asked.id });
+    if (!copyUnreadable) this.notify({ kind: 'sent', id: asked.id });
     const reply = await sending;
     const status = reply.kind === 'reply' ? reply.status : null;
     const answer = (outcome: LoadOutcome): JobListReply => ({
@@ -221,11 +222,12 @@ export class JobListCore {
       status,
       outcome,
     });
-    const body = seen.sink;
     const fromCopy = seen.notModified || (reply.kind === 'failed' && !seen.head);
     if (kept !== undefined && keptKey !== null && fromCopy) {
+      const read = await readCopy(list, kept.body);
+      // A copy that cannot be read is no copy: the server is asked for the list itself.
+      if (read === null && seen.notModified) return this.load(asked, true);
       if (seen.notModified) void this.kept?.confirm(keptKey, kept.validator);
-      const jobs = decodeJobList(list, await textOfStream(bodyStream(kept.body)));
       // Without a connection the copy is shown as kept; the worker sees the platform's own flag.
       const copy =
         reply.kind === 'failed'
@@ -234,38 +236,41 @@ export class JobListCore {
               offline: typeof navigator !== 'undefined' && !navigator.onLine,
             }
           : null;
-      return answer(this.took(load, jobs, copy));
+      if (read === null || load !== this.loads) return answer({ kind: 'failed' });
+      // A copy an earlier version kept as the reply itself is kept again as blocks.
+      if (seen.notModified && kept.body.type !== keptBlocksType) {
+        this.unkept = { load, key: keptKey, validator: kept.validator };
+      }
+      return answer(this.took(load, read.rows, read.blocks, copy));
     }
-    const { chunks } = seen;
-    if (reply.kind === 'failed' || !reply.complete || chunks === null || load !== this.loads) {
-      body?.abandon();
+    const text = seen.text?.end() ?? null;
+    if (reply.kind === 'failed' || !reply.complete || text === null || load !== this.loads) {
       return answer({ kind: 'failed' });
     }
-    const jobs = decodeJobList(list, bodyText(chunks));
-    // Only a reply that reads as the job list is kept.
-    if (jobs !== null && body !== null && keptKey !== null) {
-      this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
-    } else body?.abandon();
+    const jobs = decodeJobList(list, text);
+    if (jobs === null || load !== this.loads) return answer({ kind: 'failed' });
+    // Only a whole 200 that reads as the job list is kept.
+    if (reply.status === 200 && keptKey !== null && this.kept !== null) {
+      this.unkept = { load, key: keptKey, validator: reply.validator ?? null };
+    }
+    const records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
-    return answer(this.took(load, jobs, reply.kept ?? null));
+    return answer(this.took(load, jobs.map(rowOf), records, reply.kept ?? null));
   }
 
-  /** The decoded jobs become the list, unless a newer load has begun since. */
-  private took(load: number, jobs: JobRecord[] | null, kept: KeptCopy | null): LoadOutcome {
-    if (jobs === null || load !== this.loads) return { kind: 'failed' };
+  /** The list's rows become the list. */
+  private took(
+    load: number,
+    rows: JobRow[],
+    records: Promise<JobBlocks>,
+    kept: KeptCopy | null,
+  ): LoadOutcome {
     // The heap keeps the rows' texts; the whole records go to blocks outside it.
-    this.search = new JobSearch(
-      jobs.map(({ jobId, JobTitle, companyName }, position) => ({
-        position,
-        jobId,
-        JobTitle,
-        companyName,
-      })),
-    );
-    this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
+    this.search = new JobSearch(rows);
+    this.records = records;
     this.indices = null;
     this.resultId++;
-    return { kind: 'jobs', total: jobs.length, kept, load };
+    return { kind: 'jobs', total: rows.length, kept, load };
   }
 
   /** Puts the whole records away on a later task, once the current answer has gone. */
@@ -276,12 +281,16 @@ export class JobListCore {
     setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
   }
 
+  /** Writes the copy of the load's list, from its filed blocks, unless a newer load has begun. */
   private async keep(load: number): Promise<void> {
     const unkept = this.unkept;
     if (unkept === null || unkept.load !== load || this.kept === null) return;
     this.unkept = null;
+    const rows = this.search.jobs;
     try {
-      await this.kept.write(unkept.key, unkept.validator, await unkept.body);
+      const copy = await (await this.records).keptCopy(rows.map(rowTexts));
+      if (load !== this.loads) return;
+      await this.kept.write(unkept.key, unkept.validator, copy);
     } catch {
       // Nothing kept: the next start asks the server afresh.
     }
@@ -316,20 +325,63 @@ function conditional(request: HttpRequest, kept: KeptList | undefined): HttpRequ
   return { ...request, headers: { ...request.headers, 'if-none-match': kept.validator } };
 }
 
-async function textOfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return bodyText(chunks);
-    chunks.push(value);
+const rowOf = ({ jobId, JobTitle, companyName }: JobRecord, position: number): JobRow => ({
+  position,
+  jobId,
+  JobTitle,
+  companyName,
+});
+
+const rowTexts = (row: JobRow): RowTexts => [row.jobId, row.JobTitle, row.companyName];
+
+/** A kept copy as the list's rows and blocks, whichever form it was kept in; null if unreadable. */
+async function readCopy(list: ListKind, body: Blob): Promise<FromCopy> {
+  if (body.type === keptBlocksType) {
+    const read = await JobBlocks.fromKept(body);
+    if (read === null) return null;
+    const rows = read.rows.map(([jobId, JobTitle, companyName], position) => ({
+      position,
+      jobId,
+      JobTitle,
+      companyName,
+    }));
+    return { rows, blocks: Promise.resolve(read.blocks) };
+  }
+  // A copy kept as the reply itself, by an earlier version.
+  try {
+    const jobs = decodeJobList(list, await textOfStream(bodyStream(body)));
+    return jobs === null ? null : { rows: jobs.map(rowOf), blocks: JobBlocks.of(jobs) };
+  } catch {
+    return null;
   }
 }
 
-/** The body as text, read the way a whole reply's text is (malformed bytes become U+FFFD). */
-function bodyText(chunks: readonly Uint8Array[]): string {
-  const decoder = new TextDecoder();
-  let text = '';
-  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
-  return text + decoder.decode();
+async function textOfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const text = new BodyText();
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text.end();
+    text.add(value);
+  }
+}
+
+/**
+ * A body's text, decoded chunk by chunk as it arrives the way a whole reply's text is (malformed
+ * bytes become U+FFFD), so that only the text is held and not the bytes as well.
+ */
+class BodyText {
+  private readonly decoder = new TextDecoder();
+  private readonly parts: string[] = [];
+
+  add(bytes: Uint8Array): void {
+    this.parts.push(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  end(): string {
+    this.parts.push(this.decoder.decode());
+    const text = this.parts.join('');
+    this.parts.length = 0;
+    return text;
+  }
 }
