@@ -23,8 +23,11 @@ export class JobBlocks {
 
   private constructor(private readonly blocks: readonly Uint8Array<ArrayBuffer>[]) {}
 
-  /** Files the jobs; each block is compressed on a task of its own, so questions get in between. */
-  static async of(jobs: readonly JobRecord[]): Promise<JobBlocks> {
+  /**
+   * Files the jobs (records, or jobs as the reply had them: read back, each becomes its record);
+   * each block is compressed on a task of its own, so questions get in between.
+   */
+  static async of(jobs: readonly object[]): Promise<JobBlocks> {
     const blocks: Uint8Array<ArrayBuffer>[] = [];
     for (let at = 0; at < jobs.length; at += blockSize) {
       blocks.push(await packed(JSON.stringify(jobs.slice(at, at + blockSize))));

@@ -1,7 +1,7 @@
-import { JobRecord } from '../../../modals/jobRecord.ts';
-import { decodeList, member } from '../../../services/json.ts';
+import type { JobRecord } from '../../../modals/jobRecord.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import { JobBlocks, keptBlocksType, type RowTexts } from './jobBlocks.ts';
+import { JobListDecoder, type ListKind, type ParsedJob } from './jobListDecoder.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
 import { bodyStream, type KeptJobList, type KeptList } from './keptJobList.ts';
 
@@ -11,8 +11,7 @@ import { bodyStream, type KeptJobList, type KeptList } from './keptJobList.ts';
  * screen's thread holds only the rows in view and never touches the reply's bytes.
  */
 
-/** Which request the list came from: matching jobs ask more of the reply than all jobs. */
-export type ListKind = 'all' | 'matching';
+export type { ListKind } from './jobListDecoder.ts';
 
 /** Positions in the shown list, `end` not included. */
 export interface RowRange {
@@ -99,22 +98,6 @@ export function listAccepted(list: ListKind, status: number): boolean {
   return list === 'all' ? status >= 200 && status <= 299 : status === 200;
 }
 
-/** The jobs of a reply body, sorted; null when the reply is not a list. */
-export function decodeJobList(list: ListKind, text: string): JobRecord[] | null {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (list === 'matching' && member(body, 'status') !== true) return null;
-  // A reply without a jobs array is an empty list; a job with a member of the wrong type fails it.
-  const jobs = member(body, 'jobs');
-  if (!Array.isArray(jobs)) return [];
-  const records = decodeList(jobs, (element) => JobRecord.fromJson(element));
-  return records === null ? null : sortByJobId(records);
-}
-
 /** A reply that decoded and waits for the word that its session is still on. */
 interface Unkept {
   readonly load: number;
@@ -130,7 +113,7 @@ export class JobListCore {
   private records = JobBlocks.of([]);
   /** The loaded list's whole records until they are put away in blocks. */
   private unfiled: {
-    readonly jobs: JobRecord[];
+    readonly jobs: readonly ParsedJob[];
     readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
   } | null = null;
   private loads = 0;
@@ -190,10 +173,10 @@ export class JobListCore {
       keptKey === null || this.kept === null || copyUnreadable
         ? undefined
         : await this.kept.read(keptKey);
-    const seen: { notModified: boolean; head: boolean; text: BodyText | null } = {
+    const seen: { notModified: boolean; head: boolean; body: JobListDecoder | null } = {
       notModified: false,
       head: false,
-      text: null,
+      body: null,
     };
     const sending = this.source.sendForStream(conditional(asked.request, kept), {
       head: (status) => {
@@ -203,12 +186,12 @@ export class JobListCore {
         }
         seen.head = true;
         if (!listAccepted(list, status)) return Promise.resolve(false);
-        seen.text = new BodyText();
+        seen.body = new JobListDecoder(list);
         return Promise.resolve(true);
       },
       chunk: (bytes) => {
         // Decoded as it comes: the reply's bytes are let go at once.
-        seen.text?.add(bytes);
+        seen.body?.add(bytes);
         // A newer load (a retry) has taken over: this one's bytes are not wanted.
         return Promise.resolve(load === this.loads);
       },
@@ -243,19 +226,19 @@ export class JobListCore {
       }
       return answer(this.took(load, read.rows, read.blocks, copy));
     }
-    const text = seen.text?.end() ?? null;
-    if (reply.kind === 'failed' || !reply.complete || text === null || load !== this.loads) {
+    if (reply.kind === 'failed' || !reply.complete || seen.body === null || load !== this.loads) {
       return answer({ kind: 'failed' });
     }
-    const jobs = decodeJobList(list, text);
-    if (jobs === null || load !== this.loads) return answer({ kind: 'failed' });
+    const parsed = seen.body.end();
+    if (parsed === null || load !== this.loads) return answer({ kind: 'failed' });
     // Only a whole 200 that reads as the job list is kept.
     if (reply.status === 200 && keptKey !== null && this.kept !== null) {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null };
     }
+    const { rows, jobs } = sorted(parsed);
     const records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
-    return answer(this.took(load, jobs.map(rowOf), records, reply.kept ?? null));
+    return answer(this.took(load, rows, records, reply.kept ?? null));
   }
 
   /** The list's rows become the list. */
@@ -325,12 +308,29 @@ function conditional(request: HttpRequest, kept: KeptList | undefined): HttpRequ
   return { ...request, headers: { ...request.headers, 'if-none-match': kept.validator } };
 }
 
-const rowOf = ({ jobId, JobTitle, companyName }: JobRecord, position: number): JobRow => ({
-  position,
-  jobId,
-  JobTitle,
-  companyName,
-});
+/** The jobs sorted by "jobId" as text, and the rows that show them. */
+function sorted(parsed: readonly ParsedJob[]): { rows: JobRow[]; jobs: ParsedJob[] } {
+  const order = sortByJobId(
+    parsed.map((job, from) => ({
+      from,
+      jobId: text(job.jobId),
+      JobTitle: text(job.JobTitle),
+      companyName: text(job.companyName),
+    })),
+  );
+  return {
+    rows: order.map(({ jobId, JobTitle, companyName }, position) => ({
+      position,
+      jobId,
+      JobTitle,
+      companyName,
+    })),
+    jobs: order.flatMap<ParsedJob>(({ from }) => parsed[from] ?? []),
+  };
+}
+
+/** A member the decoder found to be a text or missing: missing reads as "". */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const rowTexts = (row: JobRow): RowTexts => [row.jobId, row.JobTitle, row.companyName];
 
@@ -349,39 +349,18 @@ async function readCopy(list: ListKind, body: Blob): Promise<FromCopy> {
   }
   // A copy kept as the reply itself, by an earlier version.
   try {
-    const jobs = decodeJobList(list, await textOfStream(bodyStream(body)));
-    return jobs === null ? null : { rows: jobs.map(rowOf), blocks: JobBlocks.of(jobs) };
+    const decoder = new JobListDecoder(list);
+    const reader = bodyStream(body).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      decoder.add(value);
+    }
+    const parsed = decoder.end();
+    if (parsed === null) return null;
+    const { rows, jobs } = sorted(parsed);
+    return { rows, blocks: JobBlocks.of(jobs) };
   } catch {
     return null;
-  }
-}
-
-async function textOfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const text = new BodyText();
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text.end();
-    text.add(value);
-  }
-}
-
-/**
- * A body's text, decoded chunk by chunk as it arrives the way a whole reply's text is (malformed
- * bytes become U+FFFD), so that only the text is held and not the bytes as well.
- */
-class BodyText {
-  private readonly decoder = new TextDecoder();
-  private readonly parts: string[] = [];
-
-  add(bytes: Uint8Array): void {
-    this.parts.push(this.decoder.decode(bytes, { stream: true }));
-  }
-
-  end(): string {
-    this.parts.push(this.decoder.decode());
-    const text = this.parts.join('');
-    this.parts.length = 0;
-    return text;
   }
 }

@@ -1,7 +1,7 @@
 import type { JobRecord } from '../../../modals/jobRecord.ts';
 
 /** Jobs sorted by "jobId" as text (by character codes, so "10" comes before "9"). */
-export function sortByJobId(jobs: readonly JobRecord[]): JobRecord[] {
+export function sortByJobId<J extends Pick<JobRecord, 'jobId'>>(jobs: readonly J[]): J[] {
   return [...jobs].sort((a, b) => (a.jobId < b.jobId ? -1 : a.jobId > b.jobId ? 1 : 0));
 }
 
