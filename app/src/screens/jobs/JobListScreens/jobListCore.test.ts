@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jobMembers } from '../../../modals/jobRecord.ts';
 import type { StoredReply } from '../../../platform/replyStore.ts';
 import {
   fetchHttpClient,
@@ -125,6 +126,10 @@ describe('JobListCore', () => {
 });
 
 describe('JobListCore records', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  const empty = Object.fromEntries(jobMembers.map((name) => [name, '']));
+
   it('rows carry what they show; an opened job comes whole, from any block', async () => {
     const jobs = Array.from({ length: 600 }, (_, i) => ({
       ...job(String(1000 + i), `Job ${i}`, `Co ${i}`),
@@ -138,10 +143,20 @@ describe('JobListCore records', () => {
       const reply = await core.handle({ kind: 'job', id: 5, position });
       return reply?.kind === 'job' ? reply.job : undefined;
     };
-    for (const at of [0, 255, 256, 599]) {
-      expect(await opened(at)).toMatchObject({ jobId: String(1000 + at), jobDesc: `About ${at}` });
-    }
-    expect(await opened(600)).toBeNull();
+    const expectWhole = async () => {
+      for (const at of [0, 255, 256, 599]) {
+        expect(await opened(at)).toEqual({
+          ...empty,
+          ...job(String(1000 + at), `Job ${at}`, `Co ${at}`),
+          jobDesc: `About ${at}`,
+        });
+      }
+      expect(await opened(600)).toBeNull();
+    };
+    // Before the records are filed, and once they are.
+    await expectWhole();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expectWhole();
   });
 });
 

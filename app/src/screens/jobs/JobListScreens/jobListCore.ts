@@ -1,4 +1,4 @@
-import type { JobRecord } from '../../../modals/jobRecord.ts';
+import { JobRecord } from '../../../modals/jobRecord.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import { JobBlocks, keptBlocksType, type RowTexts } from './jobBlocks.ts';
 import { JobListDecoder, type ListKind, type ParsedJob } from './jobListDecoder.ts';
@@ -98,6 +98,9 @@ export function listAccepted(list: ListKind, status: number): boolean {
   return list === 'all' ? status >= 200 && status <= 299 : status === 200;
 }
 
+/** How long the screen asks nothing before the loaded list's records are filed. */
+const quietMs = 500;
+
 /** A reply that decoded and waits for the word that its session is still on. */
 interface Unkept {
   readonly load: number;
@@ -115,6 +118,7 @@ export class JobListCore {
   private unfiled: {
     readonly jobs: readonly ParsedJob[];
     readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
+    timer?: ReturnType<typeof setTimeout>;
   } | null = null;
   private loads = 0;
   private unkept: Unkept | null = null;
@@ -135,8 +139,7 @@ export class JobListCore {
 
   /** Answers one request; `keep` needs no answer. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
-    // The screen's first question after a load is answered first; the filing comes after it.
-    if (request.kind !== 'load') this.fileSoon();
+    if (request.kind !== 'load') this.fileWhenQuiet();
     switch (request.kind) {
       case 'load':
         return this.load(request);
@@ -151,6 +154,11 @@ export class JobListCore {
           rows: request.resultId === this.resultId ? this.rows(request.range) : null,
         };
       case 'job':
+        if (this.unfiled !== null) {
+          const job = this.unfiled.jobs[request.position];
+          const record = job === undefined ? null : JobRecord.fromJson(job);
+          return { kind: 'job', id: request.id, job: record };
+        }
         return this.records
           .then((blocks) => blocks.records([request.position]))
           .then((jobs) => ({ kind: 'job', id: request.id, job: jobs[0] ?? null }));
@@ -236,6 +244,7 @@ export class JobListCore {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null };
     }
     const { rows, jobs } = sorted(parsed);
+    if (this.unfiled?.timer !== undefined) clearTimeout(this.unfiled.timer);
     const records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
     return answer(this.took(load, rows, records, reply.kept ?? null));
@@ -256,12 +265,20 @@ export class JobListCore {
     return { kind: 'jobs', total: rows.length, kept, load };
   }
 
-  /** Puts the whole records away on a later task, once the current answer has gone. */
-  private fileSoon(): void {
+  /**
+   * Puts the whole records away once the screen has asked nothing for a while: the first rows are
+   * drawn and the first keys answered without the filing's work in between.
+   */
+  private fileWhenQuiet(): void {
     const unfiled = this.unfiled;
     if (unfiled === null) return;
-    this.unfiled = null;
-    setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
+    if (unfiled.timer !== undefined) clearTimeout(unfiled.timer);
+    unfiled.timer = setTimeout(() => {
+      if (this.unfiled !== unfiled) return;
+      this.unfiled = null;
+      this.search.prepare();
+      unfiled.file(JobBlocks.of(unfiled.jobs));
+    }, quietMs);
   }
 
   /** Writes the copy of the load's list, from its filed blocks, unless a newer load has begun. */
