@@ -64,7 +64,22 @@ function SearchField({ state }: { state: JobListScreensState }) {
   );
 }
 
+/**
+ * True from one task after the screen is first drawn: the list's scroller is set up then, while
+ * the jobs are on their way, so that neither the screen's first frame nor the rows' first one
+ * carries its cost.
+ */
+function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
 function JobRows({ state }: { state: JobListScreensState }) {
+  const loading = useField(state, 'loading');
   const shownCount = useField(state, 'shownCount');
   const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
@@ -73,16 +88,21 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const [rowHeight] = useState(jobRowHeight);
   return (
     <>
-      <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
-      <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
-      {listMessage !== null &&
-        (canRetry ? (
-          <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
-        ) : (
-          <p className="job-list-message">{listMessage}</p>
-        ))}
+      {!loading && (
+        <>
+          <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
+          <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
+          {listMessage !== null &&
+            (canRetry ? (
+              <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
+            ) : (
+              <p className="job-list-message">{listMessage}</p>
+            ))}
+        </>
+      )}
       <Virtuoso
         className="job-list-rows"
+        style={loading ? { display: 'none' } : undefined}
         totalCount={shownCount}
         fixedItemHeight={rowHeight}
         rangeChanged={(range) => state.showRows(range.startIndex, range.endIndex)}
@@ -109,6 +129,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
 export function JobListScreensView({ state }: { state: JobListScreensState }) {
   const loading = useField(state, 'loading');
   const searchMode = useField(state, 'searchMode');
+  const rowsSetUp = useAfterFirstDraw();
   return (
     <>
       <BackAppBar
@@ -133,7 +154,8 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
         <div className="job-list-screen">
           <FrameHeader />
           <section className="frame-card job-list-card">
-            {loading ? <BusyView text={loadingJobsText} /> : <JobRows state={state} />}
+            {loading && <BusyView text={loadingJobsText} />}
+            {(rowsSetUp || !loading) && <JobRows state={state} />}
           </section>
         </div>
       </IonContent>
