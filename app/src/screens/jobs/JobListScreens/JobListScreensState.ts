@@ -19,7 +19,6 @@ import { ScreenState } from '../../base/ScreenState.ts';
 import { JobListClient } from './jobListClient.ts';
 import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
 import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
-import { isObject, member } from '../../../services/json.ts';
 
 export interface JobListFields {
   /**
@@ -50,15 +49,6 @@ export interface JobListFields {
 export const loadingJobsText = 'Loading Job List! Please Wait...';
 export const noJobsText = 'No jobs to show.';
 export const jobsNotLoadedText = 'The job list could not be loaded.';
-
-/**
- * Which list replies the app's own client keeps (where the list's work runs on this thread): what
- * the worker reads as a list. Only the envelope is looked at here.
- */
-const isJobList =
-  (list: ListKind) =>
-  (body: unknown): boolean =>
-    isObject(body) && (list === 'all' || member(body, 'status') === true);
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -144,7 +134,6 @@ export class JobListScreensState extends ScreenState<JobListFields> {
               method: 'GET',
               url: joinUrl(base, 'user/getJobs/'),
               headers: HeaderSets.authorisedJson(token),
-              keep: isJobList('all'),
             },
             sent,
           )
@@ -155,7 +144,6 @@ export class JobListScreensState extends ScreenState<JobListFields> {
               url: joinUrl(base, 'user/getMatchingJobs'),
               headers: HeaderSets.authorisedJsonWithAccept(token),
               body: JSON.stringify({ keyword: skills }),
-              keep: isJobList('matching'),
             },
             sent,
           );
