@@ -49,16 +49,30 @@ export class JobListDecoder {
   private job: string[] = [];
   /** The jobs array has had a separator: an element must follow it. */
   private separated = false;
+  /**
+   * At the start of an element of the jobs array, the text is read in batches of whole jobs (see
+   * `batch`) rather than character by character; `ahead` is what follows the last batch.
+   */
+  private batching = false;
+  private ahead = '';
+  /** Batches are tried again from the next text on, after one failed. */
+  private batchesFrom: 'now' | 'next text' | 'never' = 'now';
 
   constructor(private readonly list: ListKind) {}
 
   add(bytes: Uint8Array): void {
-    this.scan(this.decoder.decode(bytes, { stream: true }));
+    this.take(this.decoder.decode(bytes, { stream: true }));
   }
 
   /** The jobs in the order of the reply; null when the reply is not the job list. */
   end(): ParsedJob[] | null {
-    this.scan(this.decoder.decode());
+    this.take(this.decoder.decode());
+    // The rest is read character by character, to its end.
+    this.batchesFrom = 'never';
+    this.batching = false;
+    const rest = this.ahead;
+    this.ahead = '';
+    this.scan(rest);
     if (this.broken || this.inJobs) return null;
     let body: unknown;
     try {
@@ -72,7 +86,45 @@ export class JobListDecoder {
     return this.jobRefused ? null : this.jobs;
   }
 
-  private scan(text: string): void {
+  private take(text: string): void {
+    if (this.batchesFrom === 'next text') this.batchesFrom = 'now';
+    let rest = text;
+    while (rest !== '') rest = this.batching ? this.batch(rest) : this.scan(rest);
+  }
+
+  /**
+   * Whole jobs at once: the text up to the last "},{" parsed as one array. That parse succeeds only
+   * when the cut falls between two elements of the jobs array (inside a string or a nested value,
+   * or past the array's end, the text is not one array), and then it gives those elements exactly.
+   * Otherwise the text is read character by character; returns what is left for that.
+   */
+  private batch(text: string): string {
+    const joined = this.ahead + text;
+    this.ahead = '';
+    const cut = joined.lastIndexOf('},{');
+    if (cut < 0) {
+      this.ahead = joined;
+      return '';
+    }
+    let values: unknown;
+    try {
+      values = JSON.parse(`[${joined.slice(0, cut + 1)}]`);
+    } catch {
+      this.batching = false;
+      this.batchesFrom = 'next text';
+      return joined;
+    }
+    for (const value of values as unknown[]) {
+      if (isJob(value)) this.jobs.push(value);
+      else this.jobRefused = true;
+    }
+    this.separated = true;
+    this.ahead = joined.slice(cut + 2);
+    return '';
+  }
+
+  /** Reads character by character; at an element of the jobs array, hands the rest to `batch`. */
+  private scan(text: string): string {
     const length = text.length;
     let at = 0;
     /** Where the text not yet handed on (to the outside or to the job on its way) begins. */
@@ -123,6 +175,11 @@ export class JobListDecoder {
           this.jobs = [];
           this.jobRefused = false;
           this.separated = false;
+          if (this.batchesFrom === 'now') {
+            this.depth++;
+            this.batching = true;
+            return text.slice(at + 1);
+          }
         } else if (this.depth === 0 && c === openBrace) {
           this.nameNext = true;
         }
@@ -141,6 +198,10 @@ export class JobListDecoder {
           this.job.push(text.slice(from, at));
           this.endJob(false);
           from = at + 1;
+          if (this.batchesFrom === 'now') {
+            this.batching = true;
+            return text.slice(at + 1);
+          }
         } else if (this.depth === 1) {
           this.nameNext = true;
           this.valueOf = null;
@@ -154,6 +215,7 @@ export class JobListDecoder {
     const rest = text.slice(from);
     if (this.inJobs) this.job.push(rest);
     else this.outside.push(rest);
+    return '';
   }
 
   /** One element of the jobs array is whole; `last` when the array closed after it. */
