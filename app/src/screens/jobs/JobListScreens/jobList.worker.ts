@@ -7,6 +7,7 @@ import { KeptJobList } from './keptJobList.ts';
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<JobListRequest>) => void): void;
   postMessage(message: JobListReply): void;
+  close(): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -15,7 +16,10 @@ const core = new JobListCore(fetchHttpClient, new KeptJobList(indexedDbReplyStor
   scope.postMessage(notice),
 );
 scope.addEventListener('message', (event) => {
-  void Promise.resolve(core.handle(event.data)).then((reply) => {
+  const request = event.data;
+  void Promise.resolve(core.handle(request)).then((reply) => {
     if (reply !== null) scope.postMessage(reply);
+    // The screen has gone: the worker ends once the list's copy is written.
+    if (request.kind === 'close') scope.close();
   });
 });

@@ -17,6 +17,7 @@ export interface JobListPort {
   post(request: JobListRequest): void;
   /** Replies in the order of their requests; `failed` when the other side has stopped. */
   listen(reply: (reply: JobListReply) => void, failed: () => void): void;
+  /** Ends the work: the other side writes the list's copy if it is to be kept, then stops. */
   close(): void;
 }
 
@@ -30,7 +31,7 @@ export function workerPort(): JobListPort {
       worker.addEventListener('error', failed);
       worker.addEventListener('messageerror', failed);
     },
-    close: () => worker.terminate(),
+    close: () => worker.postMessage({ kind: 'close' } satisfies JobListRequest),
   };
 }
 
@@ -55,7 +56,10 @@ export function inProcessPort(http: Pick<HttpClient, 'sendForStream'>): JobListP
     listen(reply) {
       deliver = reply;
     },
-    close: () => (deliver = () => undefined),
+    close() {
+      deliver = () => undefined;
+      void core.handle({ kind: 'close' });
+    },
   };
 }
 

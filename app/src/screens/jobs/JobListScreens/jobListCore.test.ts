@@ -310,6 +310,18 @@ describe('the kept job list', () => {
     expect(opened).toMatchObject({ job: { jobId: expect.any(String) as unknown } });
   });
 
+  it('is written when the screen closes at once, without waiting for a quiet moment', async () => {
+    const request = await jobsRequest('750300006');
+    const { store, entries } = countingStore();
+    const core = new JobListCore(recorded().source, new KeptJobList(store));
+    const reply = await core.handle({ kind: 'load', id: 1, list: 'all', request, keptKey: 'k' });
+    if (reply?.kind !== 'loaded' || reply.outcome.kind !== 'jobs') throw new Error('not loaded');
+    void core.handle({ kind: 'keep', load: reply.outcome.load });
+    expect(entries.size).toBe(0);
+    await core.handle({ kind: 'close' });
+    expect(entries.get('k\nbody')?.body.size).toBeGreaterThan(0);
+  });
+
   it('asks again without the validator when the kept copy cannot be read', async () => {
     const request = await jobsRequest('750300005');
     const { store } = countingStore();

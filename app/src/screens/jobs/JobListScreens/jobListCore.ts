@@ -77,7 +77,9 @@ export type JobListRequest =
       readonly range: RowRange;
     }
   /** The whole record of the job at this position of the sorted list, to open it. */
-  | { readonly kind: 'job'; readonly id: number; readonly position: number };
+  | { readonly kind: 'job'; readonly id: number; readonly position: number }
+  /** The screen has closed: the list's copy, if it is to be kept, is written now; no answer. */
+  | { readonly kind: 'close' };
 
 export type JobListReply =
   | {
@@ -122,6 +124,8 @@ export class JobListCore {
   } | null = null;
   private loads = 0;
   private unkept: Unkept | null = null;
+  /** The copy being written, if any. */
+  private keeping = Promise.resolve();
   private resultId = 0;
   /** The current result's positions in the sorted list; null while it is the whole list. */
   private indices: readonly number[] | null = null;
@@ -137,14 +141,18 @@ export class JobListCore {
     private readonly notify: (reply: JobListReply) => void = () => undefined,
   ) {}
 
-  /** Answers one request; `keep` needs no answer. */
+  /** Answers one request; `keep` and `close` need no answer, and resolve once done. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
     if (request.kind !== 'load') this.fileWhenQuiet();
     switch (request.kind) {
       case 'load':
         return this.load(request);
       case 'keep':
-        return this.keep(request.load).then(() => null);
+        this.keeping = this.keep(request.load);
+        return this.keeping.then(() => null);
+      case 'close':
+        this.fileNow();
+        return this.keeping.then(() => null);
       case 'search':
         return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
       case 'rows':
@@ -273,12 +281,16 @@ export class JobListCore {
     const unfiled = this.unfiled;
     if (unfiled === null) return;
     if (unfiled.timer !== undefined) clearTimeout(unfiled.timer);
-    unfiled.timer = setTimeout(() => {
-      if (this.unfiled !== unfiled) return;
-      this.unfiled = null;
-      this.search.prepare();
-      unfiled.file(JobBlocks.of(unfiled.jobs));
-    }, quietMs);
+    unfiled.timer = setTimeout(() => this.fileNow(), quietMs);
+  }
+
+  private fileNow(): void {
+    const unfiled = this.unfiled;
+    if (unfiled === null) return;
+    if (unfiled.timer !== undefined) clearTimeout(unfiled.timer);
+    this.unfiled = null;
+    this.search.prepare();
+    unfiled.file(JobBlocks.of(unfiled.jobs));
   }
 
   /** Writes the copy of the load's list, from its filed blocks, unless a newer load has begun. */
