@@ -120,8 +120,11 @@ export class JobListCore {
   private unfiled: {
     readonly jobs: readonly ParsedJob[];
     readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
-    timer?: ReturnType<typeof setTimeout>;
   } | null = null;
+  /** The list's search keys are not made yet. */
+  private unprepared = false;
+  /** Waits for a quiet moment to make the keys and file the records. */
+  private quiet: ReturnType<typeof setTimeout> | undefined;
   private loads = 0;
   private unkept: Unkept | null = null;
   /** The copy being written, if any. */
@@ -143,7 +146,7 @@ export class JobListCore {
 
   /** Answers one request; `keep` and `close` need no answer, and resolve once done. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
-    if (request.kind !== 'load') this.fileWhenQuiet();
+    if (request.kind !== 'load') this.settleWhenQuiet();
     switch (request.kind) {
       case 'load':
         return this.load(request);
@@ -151,7 +154,7 @@ export class JobListCore {
         this.keeping = this.keep(request.load);
         return this.keeping.then(() => null);
       case 'close':
-        this.fileNow();
+        this.settleNow();
         return this.keeping.then(() => null);
       case 'search':
         return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
@@ -252,7 +255,6 @@ export class JobListCore {
       this.unkept = { load, key: keptKey, validator: reply.validator ?? null };
     }
     const { rows, jobs } = sorted(parsed);
-    if (this.unfiled?.timer !== undefined) clearTimeout(this.unfiled.timer);
     const records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
     return answer(this.took(load, rows, records, reply.kept ?? null));
@@ -267,6 +269,7 @@ export class JobListCore {
   ): LoadOutcome {
     // The heap keeps the rows' texts; the whole records go to blocks outside it.
     this.search = new JobSearch(rows);
+    this.unprepared = true;
     this.records = records;
     this.indices = null;
     this.resultId++;
@@ -274,22 +277,24 @@ export class JobListCore {
   }
 
   /**
-   * Puts the whole records away once the screen has asked nothing for a while: the first rows are
-   * drawn and the first keys answered without the filing's work in between.
+   * Makes the search keys and puts the whole records away once the screen has asked nothing for a
+   * while: the first rows are drawn and the first keys answered without that work in between.
    */
-  private fileWhenQuiet(): void {
-    const unfiled = this.unfiled;
-    if (unfiled === null) return;
-    if (unfiled.timer !== undefined) clearTimeout(unfiled.timer);
-    unfiled.timer = setTimeout(() => this.fileNow(), quietMs);
+  private settleWhenQuiet(): void {
+    if (!this.unprepared && this.unfiled === null) return;
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.settleNow(), quietMs);
   }
 
-  private fileNow(): void {
+  private settleNow(): void {
+    clearTimeout(this.quiet);
+    if (this.unprepared) {
+      this.unprepared = false;
+      this.search.prepare();
+    }
     const unfiled = this.unfiled;
     if (unfiled === null) return;
-    if (unfiled.timer !== undefined) clearTimeout(unfiled.timer);
     this.unfiled = null;
-    this.search.prepare();
     unfiled.file(JobBlocks.of(unfiled.jobs));
   }
 
