@@ -217,6 +217,19 @@ async function signIn(origin: string): Promise<{ base: string; token: string }> 
 }
 
 /**
+ * Asks the stand-in for the list once, compressed as the browser asks for it, before any run: the
+ * first answer after a start serialises and compresses the whole list (seconds at 100,000 jobs),
+ * which a running server has done long before, and which would otherwise fall into the first run.
+ */
+async function warmList(session: { base: string; token: string }): Promise<void> {
+  const reply = await fetch(`${session.base}user/getJobs/`, {
+    headers: { authorization: `Bearer ${session.token}`, 'accept-encoding': 'gzip, deflate, br' },
+  });
+  await reply.arrayBuffer();
+  if (!reply.ok) throw new Error(`the stand-in answered the list with ${reply.status}`);
+}
+
+/**
  * Flings the list by touch, as a finger would; counts late frames and frames that showed an empty
  * row, and how far the list moved (a gesture that does not move the list measures nothing).
  */
@@ -539,6 +552,7 @@ async function measureSize(
   });
   try {
     const session = await signIn(server.origin);
+    await warmList(session);
     const results: Run[] = [];
     for (let run = 1; run <= runs; run++) {
       const r = await measureOnce(browser, group, throttle, server.origin, session);
