@@ -10,7 +10,7 @@ import { launchBrowser } from '../e2e/support/browser.ts';
 import { browserGroup, processFigures, type BrowserGroup } from './cgroup.ts';
 import { trackRequests } from './network.ts';
 import { envRuns, median, table } from './report.ts';
-import { workerHeap } from './workerHeap.ts';
+import { watchWorkerHeap } from './workerHeap.ts';
 import {
   busyTime,
   longestTask,
@@ -117,7 +117,9 @@ interface Run {
   readonly coldTasksOver50: number;
   /** what the browser's processes wrote to disk from the reload until the list settled */
   readonly coldWrittenBytes: number | null;
-  readonly workerHeapBytes: number | null;
+  /** the worker's heap and buffers: the largest reading while loading, and once all is filed */
+  readonly workerHeapPeakBytes: number | null;
+  readonly workerHeapSettledBytes: number | null;
   readonly rendererSettledBytes: number | null;
   readonly rendererPeakBytes: number | null;
   readonly mainHeapBytes: number;
@@ -234,6 +236,19 @@ async function signIn(origin: string): Promise<{ base: string; token: string }> 
   });
   if (!charged.ok) throw new Error('the benchmark user could not buy a plan');
   return { base, token: verified.token };
+}
+
+/**
+ * Asks the stand-in for the list once, compressed as the browser asks for it, before any run: the
+ * first answer after a start serialises and compresses the whole list (seconds at 100,000 jobs),
+ * which a running server has done long before, and which would otherwise fall into the first run.
+ */
+async function warmList(session: { base: string; token: string }): Promise<void> {
+  const reply = await fetch(`${session.base}user/getJobs/`, {
+    headers: { authorization: `Bearer ${session.token}`, 'accept-encoding': 'gzip, deflate, br' },
+  });
+  await reply.arrayBuffer();
+  if (!reply.ok) throw new Error(`the stand-in answered the list with ${reply.status}`);
 }
 
 /**
@@ -472,6 +487,7 @@ async function measureOnce(
       busyTime(tasks, from, to) * (throttle.workerFactor - 1);
 
     // The first visit: the splash, the dashboard, a tap on "Jobs", the list from the server.
+    const heap = await watchWorkerHeap(browser);
     let endTrace = await startTrace(cdp, taskCategories);
     await page.goto(`${origin}/`);
     const first = await openList(page);
@@ -479,7 +495,13 @@ async function measureOnce(
     let events = await endTrace();
     const firstTasks = tracedTasks(events, await firstNetwork.pageClock(page));
     const rowElements = await page.locator('.list-row').count();
-    const heapOf = await workerHeap(browser);
+    // Settled: once the kept copy is written, the last of the loading work.
+    const capped = Date.now() + 120_000;
+    while (!(await listKept(page)) && Date.now() < capped) await delay(250);
+    await delay(2_000);
+    const workerHeapPeakBytes = heap.peak();
+    const workerHeapSettledBytes = await heap.settled();
+    await heap.stop();
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: mainHeapBytes } = await cdp.send('Runtime.getHeapUsage');
     const settledRenderers = renderers(group, before);
@@ -491,9 +513,6 @@ async function measureOnce(
       settledRenderers === null
         ? null
         : Math.max(0, ...settledRenderers.map((f) => f?.peakRssBytes ?? 0));
-    const capped = Date.now() + 120_000;
-    while (!(await listKept(page)) && Date.now() < capped) await delay(250);
-    await delay(2_000);
 
     // The next start: the same list, confirmed by a 304 and read from the kept copy.
     const writtenBefore = writtenByBrowser(group);
@@ -556,7 +575,8 @@ async function measureOnce(
       coldTasksOver50: over(coldTasks.main, cold.tapAt, cold.firstRowsAt, 50),
       coldWrittenBytes:
         writtenBefore === null || writtenAfter === null ? null : writtenAfter - writtenBefore,
-      workerHeapBytes: heapOf,
+      workerHeapPeakBytes,
+      workerHeapSettledBytes,
       rendererSettledBytes,
       rendererPeakBytes,
       mainHeapBytes,
@@ -605,6 +625,7 @@ async function measureSize(
   });
   try {
     const session = await signIn(server.origin);
+    await warmList(session);
     const results: Run[] = [];
     for (let run = 1; run <= runs; run++) {
       const r = await measureOnce(browser, group, throttle, server.origin, session);
@@ -614,7 +635,7 @@ async function measureSize(
         `${throttle.key} ${jobCount} jobs, run ${run}/${runs}: open ${r.open.toFixed(0)} ms ` +
           `(longest task ${r.longestOpenTask.toFixed(0)} ms, ${r.openTasksOver50} > 50 ms), ` +
           `cold start ${r.coldStart.toFixed(0)} ms (HTTP ${r.coldStartStatus}, longest ${r.longestColdTask.toFixed(0)} ms, ` +
-          `written ${mb(r.coldWrittenBytes)}), worker heap ${mb(r.workerHeapBytes)}, renderer ${mb(r.rendererSettledBytes)} / ` +
+          `written ${mb(r.coldWrittenBytes)}), worker heap peak ${mb(r.workerHeapPeakBytes)} / settled ${mb(r.workerHeapSettledBytes)}, renderer ${mb(r.rendererSettledBytes)} / ` +
           `peak ${mb(r.rendererPeakBytes)}, keys p50 ${percentile(r.keystrokes, 50).toFixed(1)} ms, ` +
           `filters p50 ${percentile(r.filterChanges, 50).toFixed(1)} ms (longest task ${r.longestFilterTask.toFixed(0)} ms), ` +
           `fling moved ${r.flingMoved.toFixed(0)} px, ${r.flingLate}/${r.flingFrames} late, ${r.flingEmptyFrames} with empty rows`,
@@ -733,8 +754,14 @@ function report(throttle: Throttle, sizes: readonly number[], results: Map<numbe
       goal: mbGoal(fixedGoals.writtenOn304Mb, [10_000, 100_000]),
     },
     {
-      name: 'worker heap after loading',
-      value: (s) => pick(s, (r) => r.workerHeapBytes),
+      name: 'worker heap + buffers, peak while loading',
+      value: (s) => pick(s, (r) => r.workerHeapPeakBytes),
+      format: mbText,
+      goal: mbGoal(fixedGoals.workerHeapMb, [100_000]),
+    },
+    {
+      name: 'worker heap + buffers, settled',
+      value: (s) => pick(s, (r) => r.workerHeapSettledBytes),
       format: mbText,
       goal: mbGoal(fixedGoals.workerHeapMb, [100_000]),
     },
@@ -887,7 +914,9 @@ export async function runJobList(): Promise<{ ok: boolean }> {
           : 'Every thread of the browser is slowed alike, so figures are as measured.\n') +
         `Keystrokes: "${typed}" typed key by key, then Backspace down to one letter; each key from its event to the frame\n` +
         `after both its input event and the last list change it caused. The floor: the same app with the ${floorJobs} demo jobs,\n` +
-        "in the same run. Memory: /proc of the browser's processes in its cgroup (the page's renderer); disk: their write_bytes.",
+        "in the same run. Memory: /proc of the browser's processes in its cgroup (the page's renderer), read once the\n" +
+        'kept copy is written; disk: their write_bytes. Worker: its JS heap plus array buffers (Runtime.getHeapUsage),\n' +
+        `peak: the largest of readings every 50 ms from the tap to the kept copy, uncollected; settled: after a full collection.`,
     );
   }
   return { ok: true };

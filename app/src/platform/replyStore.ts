@@ -19,6 +19,8 @@ export interface ReplyStore {
   put(key: string, reply: StoredReply): Promise<void>;
   /** The validator of every kept reply, by key (null for one kept without). */
   validators(): Promise<ReadonlyMap<string, string | null>>;
+  /** Removes the reply under one key, if any. */
+  remove(key: string): Promise<void>;
   /** Removes every kept reply. */
   clear(): Promise<void>;
 }
@@ -91,6 +93,7 @@ export function indexedDbReplyStore(
       write((store) => {
         store.put({ validator: reply.validator, savedAt: reply.savedAt, body: reply.body }, key);
       }),
+    remove: (key) => write((store) => store.delete(key)),
     clear: () => write((store) => store.clear()),
   };
 }

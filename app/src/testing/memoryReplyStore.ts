@@ -12,6 +12,10 @@ export function memoryReplyStore(): ReplyStore & { readonly entries: Map<string,
     },
     validators: () =>
       Promise.resolve(new Map([...entries].map(([key, reply]) => [key, reply.validator]))),
+    remove: (key) => {
+      entries.delete(key);
+      return Promise.resolve();
+    },
     clear: () => {
       entries.clear();
       return Promise.resolve();

@@ -56,6 +56,16 @@ export const replyStoreContract: Readonly<Record<string, ReplyStoreCase>> = {
       { validator: '"v1"', savedAt: 1_700_000_000_000, text: 'other' },
     ],
   },
+  'removes the reply under one key and keeps the others': {
+    run: async (store) => {
+      await store.put('a', reply('one'));
+      await store.put('b', reply('two'));
+      await store.remove('a');
+      await store.remove('never kept');
+      return [await read(store, 'a'), await read(store, 'b')];
+    },
+    expected: [null, { validator: '"v1"', savedAt: 1_700_000_000_000, text: 'two' }],
+  },
   'lists the validator of every kept reply, and none once cleared': {
     run: async (store) => {
       await store.put('a', reply('one', '"v1"'));

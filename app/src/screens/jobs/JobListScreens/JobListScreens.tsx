@@ -77,7 +77,22 @@ function NewOnlyLine({ state }: { state: JobListScreensState }) {
   );
 }
 
+/**
+ * True from one task after the screen is first drawn: the list's scroller is set up then, while
+ * the jobs are on their way, so that neither the screen's first frame nor the rows' first one
+ * carries its cost.
+ */
+function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
 function JobRows({ state }: { state: JobListScreensState }) {
+  const loading = useField(state, 'loading');
   const shownCount = useField(state, 'shownCount');
   const rows = useField(state, 'rows');
   const listMessage = useField(state, 'listMessage');
@@ -88,21 +103,26 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const [rowHeight] = useState(jobRowHeight);
   return (
     <>
-      <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
-      <NewOnlyLine state={state} />
-      <h2 className="list-heading">
-        {shownCount} {savedOnly ? 'Saved Jobs' : 'Recommended Jobs'}
-      </h2>
-      <JobFilterChips state={state} />
-      {listMessage !== null &&
-        !savedOnly &&
-        (canRetry ? (
-          <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
-        ) : (
-          <p className="job-list-message">{listMessage}</p>
-        ))}
+      {!loading && (
+        <>
+          <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
+          <NewOnlyLine state={state} />
+          <h2 className="list-heading">
+            {shownCount} {savedOnly ? 'Saved Jobs' : 'Recommended Jobs'}
+          </h2>
+          <JobFilterChips state={state} />
+          {listMessage !== null &&
+            !savedOnly &&
+            (canRetry ? (
+              <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
+            ) : (
+              <p className="job-list-message">{listMessage}</p>
+            ))}
+        </>
+      )}
       <Virtuoso
         className="job-list-rows"
+        style={loading ? { display: 'none' } : undefined}
         totalCount={shownCount}
         fixedItemHeight={rowHeight}
         rangeChanged={(range) => state.showRows(range.startIndex, range.endIndex)}
@@ -142,6 +162,7 @@ function JobRows({ state }: { state: JobListScreensState }) {
 export function JobListScreensView({ state }: { state: JobListScreensState }) {
   const loading = useField(state, 'loading');
   const searchMode = useField(state, 'searchMode');
+  const rowsSetUp = useAfterFirstDraw();
   return (
     <>
       <BackAppBar
@@ -172,7 +193,8 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
         <div className="job-list-screen">
           <FrameHeader />
           <section className="frame-card job-list-card">
-            {loading ? <BusyView text={loadingJobsText} /> : <JobRows state={state} />}
+            {loading && <BusyView text={loadingJobsText} />}
+            {(rowsSetUp || !loading) && <JobRows state={state} />}
           </section>
         </div>
       </IonContent>

@@ -366,3 +366,27 @@ describe('JobListScreensState plan status and rows', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 });
+
+describe('JobListScreensState without a worker', () => {
+  it("keeps the list through the app's client, and shows it when the server is out of reach", async () => {
+    const test = testDeps(standIn.origin);
+    let reachable = true;
+    const wire: HttpClient = {
+      ...fetchHttpClient,
+      sendForStream: (request, receiver) =>
+        reachable
+          ? fetchHttpClient.sendForStream(request, receiver)
+          : Promise.resolve({ kind: 'failed', error: 'offline' }),
+    };
+    const deps = { ...test.deps, http: test.deps.keptReplies.client(wire, test.deps.preferences) };
+    await signedIn(standIn, deps, '750300021');
+    const online = new JobListScreensState(deps);
+    await online.open();
+    expect(online.state).toMatchObject({ totalJobs: 100, keptCopy: null });
+    online.close();
+    reachable = false;
+    const offline = new JobListScreensState(deps);
+    await offline.open();
+    expect(offline.state).toMatchObject({ totalJobs: 100, keptCopy: { offline: false } });
+  });
+});

@@ -34,10 +34,17 @@ const facetMember = {
 } as const satisfies Record<FacetName, keyof JobRecord>;
 
 /** What the filters read of a job. */
-export type FacetedJob = Pick<
-  JobRecord,
-  (typeof facetMember)[FacetName] | 'salaryPackage' | 'postedDate' | 'lastDate'
->;
+/** The members the filters read: a record, or a job as the reply had it (a missing one is ""). */
+export const facetedMembers = [
+  ...Object.values(facetMember),
+  'salaryPackage',
+  'postedDate',
+  'lastDate',
+] as const satisfies readonly (keyof JobRecord)[];
+
+export type FacetedJob = { readonly [K in (typeof facetedMembers)[number]]?: unknown };
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export interface FacetValue {
   readonly value: string;
@@ -146,7 +153,7 @@ export class JobFacets {
     });
     jobs.forEach((job, at) => {
       facetNames.forEach((name, f) => {
-        const text = job[facetMember[name]].trim();
+        const text = textOf(job[facetMember[name]]).trim();
         if (text === '') return;
         const seen = known[f] as Map<string, number>;
         let code = seen.get(text);
@@ -157,9 +164,9 @@ export class JobFacets {
         }
         codes[name][at] = code;
       });
-      this.posted[at] = dayOf(job.postedDate);
-      this.closes[at] = dayOf(job.lastDate);
-      this.salary[at] = hasAmount(job.salaryPackage) ? 1 : 0;
+      this.posted[at] = dayOf(textOf(job.postedDate));
+      this.closes[at] = dayOf(textOf(job.lastDate));
+      this.salary[at] = hasAmount(textOf(job.salaryPackage)) ? 1 : 0;
     });
     this.values = values;
     this.codes = codes;

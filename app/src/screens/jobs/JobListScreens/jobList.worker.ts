@@ -9,6 +9,7 @@ import { SeenJobs } from '../newJobs/seenJobs.ts';
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<JobListRequest>) => void): void;
   postMessage(message: JobListReply): void;
+  close(): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -20,7 +21,10 @@ const core = new JobListCore(
   new SeenJobs(indexedDbNewJobsStore()),
 );
 scope.addEventListener('message', (event) => {
-  void Promise.resolve(core.handle(event.data)).then((reply) => {
+  const request = event.data;
+  void Promise.resolve(core.handle(request)).then((reply) => {
     if (reply !== null) scope.postMessage(reply);
+    // The screen has gone: the worker ends once the list's copy is written.
+    if (request.kind === 'close') scope.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { JobRecord } from '../../../modals/jobRecord.ts';
 import type { HttpClient, HttpRequest } from '../../../services/http.ts';
+import { isObject, member } from '../../../services/json.ts';
 import type { NewsAsk, SeenJobs } from '../newJobs/seenJobs.ts';
 import {
   JobListCore,
@@ -18,6 +19,7 @@ export interface JobListPort {
   post(request: JobListRequest): void;
   /** Replies in the order of their requests; `failed` when the other side has stopped. */
   listen(reply: (reply: JobListReply) => void, failed: () => void): void;
+  /** Ends the work: the other side writes the list's copy if it is to be kept, then stops. */
   close(): void;
 }
 
@@ -25,19 +27,13 @@ export interface JobListPort {
 export function workerPort(): JobListPort {
   const worker = new Worker(new URL('./jobList.worker.ts', import.meta.url), { type: 'module' });
   return {
-    // The request's `keep` test is for the app's own client; a function cannot cross threads.
-    post: (request) =>
-      worker.postMessage(
-        request.kind === 'load'
-          ? { ...request, request: { ...request.request, keep: undefined } }
-          : request,
-      ),
+    post: (request) => worker.postMessage(request),
     listen(reply, failed) {
       worker.addEventListener('message', (event: MessageEvent<JobListReply>) => reply(event.data));
       worker.addEventListener('error', failed);
       worker.addEventListener('messageerror', failed);
     },
-    close: () => worker.terminate(),
+    close: () => worker.postMessage({ kind: 'close' } satisfies JobListRequest),
   };
 }
 
@@ -52,7 +48,12 @@ export function inProcessPort(
   let deliver: (reply: JobListReply) => void = () => undefined;
   const core = new JobListCore(http, null, (notice) => deliver(notice), seen);
   return {
-    post(request) {
+    post(asked) {
+      // The app's client keeps the copy here, of a reply that reads as a list.
+      const request =
+        asked.kind === 'load' && asked.keptKey !== null
+          ? { ...asked, request: { ...asked.request, keep: isJobList(asked.list) } }
+          : asked;
       void Promise.resolve(core.handle(request)).then((reply) => {
         if (reply !== null) setTimeout(() => deliver(reply), 0);
       });
@@ -60,9 +61,18 @@ export function inProcessPort(
     listen(reply) {
       deliver = reply;
     },
-    close: () => (deliver = () => undefined),
+    close() {
+      deliver = () => undefined;
+      void core.handle({ kind: 'close' });
+    },
   };
 }
+
+/** Which replies the app's own client keeps for the list: only the envelope is looked at. */
+const isJobList =
+  (list: ListKind) =>
+  (body: unknown): boolean =>
+    isObject(body) && (list === 'all' || member(body, 'status') === true);
 
 /** A worker where the platform has them (not under Node). */
 export function openJobListPort(http: Pick<HttpClient, 'sendForStream'>): JobListPort {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jobMembers } from '../../../modals/jobRecord.ts';
 import type { StoredReply } from '../../../platform/replyStore.ts';
 import {
   fetchHttpClient,
@@ -125,6 +126,10 @@ describe('JobListCore', () => {
 });
 
 describe('JobListCore records', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+  const empty = Object.fromEntries(jobMembers.map((name) => [name, '']));
+
   it('rows carry what they show; an opened job comes whole, from any block', async () => {
     const jobs = Array.from({ length: 600 }, (_, i) => ({
       ...job(String(1000 + i), `Job ${i}`, `Co ${i}`),
@@ -138,10 +143,20 @@ describe('JobListCore records', () => {
       const reply = await core.handle({ kind: 'job', id: 5, position });
       return reply?.kind === 'job' ? reply.job : undefined;
     };
-    for (const at of [0, 255, 256, 599]) {
-      expect(await opened(at)).toMatchObject({ jobId: String(1000 + at), jobDesc: `About ${at}` });
-    }
-    expect(await opened(600)).toBeNull();
+    const expectWhole = async () => {
+      for (const at of [0, 255, 256, 599]) {
+        expect(await opened(at)).toEqual({
+          ...empty,
+          ...job(String(1000 + at), `Job ${at}`, `Co ${at}`),
+          jobDesc: `About ${at}`,
+        });
+      }
+      expect(await opened(600)).toBeNull();
+    };
+    // Before the records are filed, and once they are.
+    await expectWhole();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expectWhole();
   });
 });
 
@@ -239,7 +254,7 @@ describe('the kept job list', () => {
     });
     const stored = entries.get('k\nbody');
     // Stored compressed: far smaller than the reply's text.
-    expect(stored?.body.type).toBe('application/gzip');
+    expect(stored?.body.type).toBe('application/x-job-blocks');
     expect(stored?.body.size).toBeLessThan(20_000);
 
     // A new start (a new core) asks with the validator and takes the 304 from the copy.
@@ -265,6 +280,62 @@ describe('the kept job list', () => {
     expect((await search(core, 'accountant')).rows.jobs.map((j) => j.JobTitle)).toContain(
       'Accountant',
     );
+  });
+
+  it('takes over a copy an earlier version kept as the whole reply, and frees its room', async () => {
+    const request = await jobsRequest('750300004');
+    const reply = await fetch(request.url, { headers: request.headers });
+    const whole = { validator: reply.headers.get('etag'), savedAt: 500, body: await reply.blob() };
+    const { store, entries } = countingStore();
+    const other = { validator: null, savedAt: 1, body: new Blob(['{}']) };
+    await store.put('k', whole);
+    await store.put('another list', other);
+    const kept = new KeptJobList(store, () => 3_000);
+    const online = recorded();
+
+    // Read on a 304 as it was, and kept again as blocks.
+    const first = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(online.statuses).toEqual([304]);
+    expect(first).toMatchObject({ outcome: { kind: 'jobs', total: 100 } });
+    expect(entries.get('k\nbody')?.body.type).toBe('application/x-job-blocks');
+
+    // The next load finds the list's own copy; the old one is gone, the other reply stays.
+    const core = new JobListCore(recorded(() => 'offline').source, kept);
+    expect(await load(core, request, 'k')).toMatchObject({
+      outcome: { kind: 'jobs', total: 100, kept: { savedAt: 3_000 } },
+    });
+    expect(entries.has('k')).toBe(false);
+    expect(entries.get('another list')).toBe(other);
+    const opened = await core.handle({ kind: 'job', id: 9, position: 99 });
+    expect(opened).toMatchObject({ job: { jobId: expect.any(String) as unknown } });
+  });
+
+  it('is written when the screen closes at once, without waiting for a quiet moment', async () => {
+    const request = await jobsRequest('750300006');
+    const { store, entries } = countingStore();
+    const core = new JobListCore(recorded().source, new KeptJobList(store));
+    const reply = await core.handle({ kind: 'load', id: 1, list: 'all', request, keptKey: 'k' });
+    if (reply?.kind !== 'loaded' || reply.outcome.kind !== 'jobs') throw new Error('not loaded');
+    void core.handle({ kind: 'keep', load: reply.outcome.load });
+    expect(entries.size).toBe(0);
+    await core.handle({ kind: 'close' });
+    expect(entries.get('k\nbody')?.body.size).toBeGreaterThan(0);
+  });
+
+  it('asks again without the validator when the kept copy cannot be read', async () => {
+    const request = await jobsRequest('750300005');
+    const { store } = countingStore();
+    const kept = new KeptJobList(store);
+    const online = recorded();
+    await load(new JobListCore(online.source, kept), request, 'k');
+    const good = await store.get('k\nbody');
+    if (good === undefined) throw new Error('nothing kept');
+    const cut = good.body.slice(0, good.body.size - 10, good.body.type);
+    await store.put('k\nbody', { ...good, body: cut });
+    const again = await load(new JobListCore(online.source, kept), request, 'k');
+    expect(online.statuses).toEqual([200, 304, 200]);
+    expect(online.sent[2]?.headers['if-none-match']).toBeUndefined();
+    expect(again).toMatchObject({ status: 200, outcome: { kind: 'jobs', total: 100 } });
   });
 
   it.each([

@@ -1,23 +1,18 @@
 import { JobRecord } from '../../../modals/jobRecord.ts';
-import { decodeList, member } from '../../../services/json.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
-import { JobBlocks } from './jobBlocks.ts';
+import { JobBlocks, keptBlocksType, type RowTexts } from './jobBlocks.ts';
+import { JobListDecoder, type ListKind, type ParsedJob } from './jobListDecoder.ts';
 import {
   compareWithSeen,
+  type MatchableJob,
   type News,
   type NewsAsk,
   type SeenJobs,
   type SeenRecord,
 } from '../newJobs/seenJobs.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
-import { JobFacets, type FacetCounts, type JobFilters } from './jobFilters.ts';
-import {
-  bodyStream,
-  compressedBody,
-  type BodySink,
-  type KeptJobList,
-  type KeptList,
-} from './keptJobList.ts';
+import { JobFacets, type FacetCounts, type FacetedJob, type JobFilters } from './jobFilters.ts';
+import { bodyStream, type KeptJobList, type KeptList } from './keptJobList.ts';
 
 /**
  * The job list's work that grows with the list: its request, the reply's bytes and their kept
@@ -25,8 +20,7 @@ import {
  * screen's thread holds only the rows in view and never touches the reply's bytes.
  */
 
-/** Which request the list came from: matching jobs ask more of the reply than all jobs. */
-export type ListKind = 'all' | 'matching';
+export type { ListKind } from './jobListDecoder.ts';
 
 /** Positions in the shown list, `end` not included. */
 export interface RowRange {
@@ -113,7 +107,9 @@ export type JobListRequest =
       readonly range: RowRange;
     }
   /** The whole record of the job at this position of the sorted list, to open it. */
-  | { readonly kind: 'job'; readonly id: number; readonly position: number };
+  | { readonly kind: 'job'; readonly id: number; readonly position: number }
+  /** The screen has closed: the list's copy, if it is to be kept, is written now; no answer. */
+  | { readonly kind: 'close' };
 
 export type JobListReply =
   | {
@@ -141,38 +137,31 @@ export function listAccepted(list: ListKind, status: number): boolean {
   return list === 'all' ? status >= 200 && status <= 299 : status === 200;
 }
 
-/** The jobs of a reply body, sorted; null when the reply is not a list. */
-export function decodeJobList(list: ListKind, text: string): JobRecord[] | null {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (list === 'matching' && member(body, 'status') !== true) return null;
-  // A reply without a jobs array is an empty list; a job with a member of the wrong type fails it.
-  const jobs = member(body, 'jobs');
-  if (!Array.isArray(jobs)) return [];
-  const records = decodeList(jobs, (element) => JobRecord.fromJson(element));
-  return records === null ? null : sortByJobId(records);
-}
+/** How long the screen asks nothing before the loaded list's records are filed. */
+const quietMs = 500;
 
 /** A reply that decoded and waits for the word that its session is still on. */
 interface Unkept {
   readonly load: number;
   readonly key: string;
   readonly validator: string | null;
-  readonly body: Promise<Blob>;
 }
+
+/** A list read from its kept copy, or null to ask the server again without the validator. */
+type FromCopy = { readonly rows: JobRow[]; readonly blocks: Promise<JobBlocks> } | null;
 
 export class JobListCore {
   private search = new JobSearch<JobRow>([]);
   private records = JobBlocks.of([]);
   /** The loaded list's whole records until they are put away in blocks. */
   private unfiled: {
-    readonly jobs: JobRecord[];
+    readonly jobs: readonly ParsedJob[];
     readonly file: (blocks: JobBlocks | PromiseLike<JobBlocks>) => void;
   } | null = null;
+  /** The list's search keys are not made yet. */
+  private unprepared = false;
+  /** Waits for a quiet moment to make the keys and file the records. */
+  private quiet: ReturnType<typeof setTimeout> | undefined;
   private loads = 0;
   private unkept: Unkept | null = null;
   /** The seen list a load found, kept with its copy once its session is confirmed. */
@@ -185,10 +174,12 @@ export class JobListCore {
   /** Positions of the new jobs in the sorted list. */
   private fresh: ReadonlySet<number> = new Set();
   private freshMatching: ReadonlySet<number> = new Set();
+  /** The copy being written, if any. */
+  private keeping = Promise.resolve();
   private resultId = 0;
   /** The loaded list until its filter columns are made: on a later task, or at first use. */
-  private unfaceted: readonly JobRecord[] | null = null;
-  private faceted = new JobFacets([]);
+  private unfaceted: readonly ParsedJob[] | Promise<JobBlocks> | null = null;
+  private faceted: JobFacets | Promise<JobFacets> = new JobFacets([]);
   /** The current result's positions in the sorted list; null while it is the whole list. */
   private indices: ArrayLike<number> | null = null;
 
@@ -205,21 +196,35 @@ export class JobListCore {
     private readonly seen: SeenJobs | null = null,
   ) {}
 
-  /** Answers one request; `keep` is answered only when it carries an id. */
+  /** Answers one request; `keep` is answered only when it carries an id, `close` never. */
   handle(request: JobListRequest): JobListReply | null | Promise<JobListReply | null> {
-    // The screen's first question after a load is answered first; the filing comes after it.
-    if (request.kind !== 'load' && request.kind !== 'keep') this.fileSoon();
+    if (request.kind !== 'load') this.settleWhenQuiet();
     switch (request.kind) {
       case 'load':
         return this.load(request);
       case 'keep': {
         const { id } = request;
-        return this.keep(request.load).then(() => (id === undefined ? null : { kind: 'kept', id }));
+        this.keeping = this.keep(request.load);
+        return this.keeping.then(() => (id === undefined ? null : { kind: 'kept', id }));
       }
-      case 'search':
-        return { kind: 'found', id: request.id, result: this.find(request) };
-      case 'facets':
-        return { kind: 'facets', id: request.id, counts: this.facets().counts() };
+      case 'close':
+        this.settleNow();
+        return this.keeping.then(() => null);
+      case 'search': {
+        const { id } = request;
+        const result = this.find(request);
+        return result instanceof Promise
+          ? result.then((found) => ({ kind: 'found', id, result: found }))
+          : { kind: 'found', id, result };
+      }
+      case 'facets': {
+        const { id } = request;
+        return Promise.resolve(this.facets()).then((facets) => ({
+          kind: 'facets',
+          id,
+          counts: facets.counts(),
+        }));
+      }
       case 'listed':
         return { kind: 'listed', id: request.id, positions: this.listed(request.jobIds) };
       case 'rows':
@@ -229,6 +234,11 @@ export class JobListCore {
           rows: request.resultId === this.resultId ? this.rows(request.range) : null,
         };
       case 'job':
+        if (this.unfiled !== null) {
+          const job = this.unfiled.jobs[request.position];
+          const record = job === undefined ? null : JobRecord.fromJson(job);
+          return { kind: 'job', id: request.id, job: record };
+        }
         return this.records
           .then((blocks) => blocks.records([request.position]))
           .then((jobs) => ({ kind: 'job', id: request.id, job: jobs[0] ?? null }));
@@ -236,21 +246,27 @@ export class JobListCore {
   }
 
   /**
-   * Sends the list request (with the kept copy's validator), gathers the body as it arrives and
-   * compresses it for keeping; a 304, or no connection, reads the kept copy instead.
+   * Sends the list request (with the kept copy's validator) and decodes the body as it arrives; a
+   * 304, or no connection, reads the kept copy instead. Nothing is compressed before the first
+   * rows are answered: the copy is made from the filed blocks afterwards (`keep`).
    */
-  private async load(asked: Extract<JobListRequest, { kind: 'load' }>): Promise<JobListReply> {
+  private async load(
+    asked: Extract<JobListRequest, { kind: 'load' }>,
+    copyUnreadable = false,
+  ): Promise<JobListReply> {
     const load = ++this.loads;
     this.unkept = null;
     this.unseen = null;
     const { list, keptKey } = asked;
-    const kept = keptKey === null || this.kept === null ? undefined : await this.kept.read(keptKey);
-    const seen: {
-      notModified: boolean;
-      head: boolean;
-      chunks: Uint8Array[] | null;
-      sink: BodySink | null;
-    } = { notModified: false, head: false, chunks: null, sink: null };
+    const kept =
+      keptKey === null || this.kept === null || copyUnreadable
+        ? undefined
+        : await this.kept.read(keptKey);
+    const seen: { notModified: boolean; head: boolean; body: JobListDecoder | null } = {
+      notModified: false,
+      head: false,
+      body: null,
+    };
     const sending = this.source.sendForStream(conditional(asked.request, kept), {
       head: (status) => {
         if (status === 304 && kept !== undefined) {
@@ -259,18 +275,17 @@ export class JobListCore {
         }
         seen.head = true;
         if (!listAccepted(list, status)) return Promise.resolve(false);
-        seen.chunks = [];
-        if (status === 200 && keptKey !== null && this.kept !== null) seen.sink = compressedBody();
+        seen.body = new JobListDecoder(list);
         return Promise.resolve(true);
       },
       chunk: (bytes) => {
-        seen.chunks?.push(bytes);
-        seen.sink?.write(bytes);
+        // Decoded as it comes: the reply's bytes are let go at once.
+        seen.body?.add(bytes);
         // A newer load (a retry) has taken over: this one's bytes are not wanted.
         return Promise.resolve(load === this.loads);
       },
     });
-    this.notify({ kind: 'sent', id: asked.id });
+    if (!copyUnreadable) this.notify({ kind: 'sent', id: asked.id });
     // Read while the reply is on its way, not before the request: it must not hold it back.
     const { news } = asked;
     const seenBefore =
@@ -283,11 +298,12 @@ export class JobListCore {
       status,
       outcome,
     });
-    const body = seen.sink;
     const fromCopy = seen.notModified || (reply.kind === 'failed' && !seen.head);
     if (kept !== undefined && keptKey !== null && fromCopy) {
+      const read = await readCopy(list, kept.body);
+      // A copy that cannot be read is no copy: the server is asked for the list itself.
+      if (read === null && seen.notModified) return this.load(asked, true);
       if (seen.notModified) void this.kept?.confirm(keptKey, kept.validator);
-      const jobs = decodeJobList(list, await textOfStream(bodyStream(kept.body)));
       // Without a connection the copy is shown as kept; the worker sees the platform's own flag.
       const copy =
         reply.kind === 'failed'
@@ -296,80 +312,103 @@ export class JobListCore {
               offline: typeof navigator !== 'undefined' && !navigator.onLine,
             }
           : null;
-      return answer(await this.marked(news, seenBefore, jobs, this.took(load, jobs, copy)));
+      if (read === null || load !== this.loads) return answer({ kind: 'failed' });
+      // A copy an earlier version kept as the reply itself is kept again as blocks.
+      if (seen.notModified && kept.body.type !== keptBlocksType) {
+        this.unkept = { load, key: keptKey, validator: kept.validator };
+      }
+      const outcome = this.took(load, read.rows, read.blocks, copy, null);
+      return answer(await this.marked(news, seenBefore, read.rows, read.blocks, outcome));
     }
-    const { chunks } = seen;
-    if (reply.kind === 'failed' || !reply.complete || chunks === null || load !== this.loads) {
-      body?.abandon();
+    if (reply.kind === 'failed' || !reply.complete || seen.body === null || load !== this.loads) {
       return answer({ kind: 'failed' });
     }
-    const jobs = decodeJobList(list, bodyText(chunks));
-    // Only a reply that reads as the job list is kept.
-    if (jobs !== null && body !== null && keptKey !== null) {
-      this.unkept = { load, key: keptKey, validator: reply.validator ?? null, body: body.end() };
-    } else body?.abandon();
+    const parsed = seen.body.end();
+    if (parsed === null || load !== this.loads) return answer({ kind: 'failed' });
+    // Only a whole 200 that reads as the job list is kept.
+    if (reply.status === 200 && keptKey !== null && this.kept !== null) {
+      this.unkept = { load, key: keptKey, validator: reply.validator ?? null };
+    }
+    const { rows, jobs } = sorted(parsed);
+    const records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
     // Through the app's own client (on this thread) the reply may be its kept copy, dated.
-    return answer(
-      await this.marked(news, seenBefore, jobs, this.took(load, jobs, reply.kept ?? null)),
-    );
+    const outcome = this.took(load, rows, records, reply.kept ?? null, jobs);
+    return answer(await this.marked(news, seenBefore, jobs, Promise.resolve(null), outcome));
   }
 
-  /** The decoded jobs become the list, unless a newer load has begun since. */
-  private took(load: number, jobs: JobRecord[] | null, kept: KeptCopy | null): LoadOutcome {
-    if (jobs === null || load !== this.loads) return { kind: 'failed' };
+  /** The list's rows become the list. */
+  private took(
+    load: number,
+    rows: JobRow[],
+    records: Promise<JobBlocks>,
+    kept: KeptCopy | null,
+    /** The loaded jobs, in the list's order; null for a list read from its copy. */
+    jobs: readonly ParsedJob[] | null,
+  ): LoadOutcome {
     // The heap keeps the rows' texts; the whole records go to blocks outside it.
-    this.search = new JobSearch(
-      jobs.map(({ jobId, JobTitle, companyName }, position) => ({
-        position,
-        jobId,
-        JobTitle,
-        companyName,
-      })),
-    );
-    this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
-    this.unfaceted = jobs;
+    this.search = new JobSearch(rows);
+    this.unprepared = true;
+    this.records = records;
+    this.unfaceted = jobs ?? records;
     this.indices = null;
     this.fresh = new Set();
     this.freshMatching = new Set();
     this.resultId++;
-    return { kind: 'jobs', total: jobs.length, kept, load };
+    return { kind: 'jobs', total: rows.length, kept, load };
   }
 
-  /** The new jobs of a list that became the list, compared with the user's seen list. */
+  /**
+   * The new jobs of a list that became the list, compared with the user's seen list. From a kept
+   * copy only the rows are at hand: the new jobs' whole records are read from their blocks to
+   * match them with the skills.
+   */
   private async marked(
     ask: NewsAsk | undefined,
     seenBefore: Promise<SeenRecord | undefined> | undefined,
-    jobs: readonly JobRecord[] | null,
+    jobs: readonly MatchableJob[],
+    blocks: Promise<JobBlocks | null>,
     outcome: LoadOutcome,
   ): Promise<LoadOutcome> {
-    if (ask === undefined || seenBefore === undefined || jobs === null) return outcome;
-    if (outcome.kind !== 'jobs') return outcome;
+    if (ask === undefined || seenBefore === undefined || outcome.kind !== 'jobs') return outcome;
     const before = await seenBefore;
-    const { fresh, freshMatching, news, next } = compareWithSeen(before, ask, jobs);
+    let comparison = compareWithSeen(before, ask, jobs);
+    const filed = await blocks;
+    if (filed !== null && comparison.fresh.size > 0 && ask.keySkills !== null) {
+      const positions = [...comparison.fresh];
+      const records = await filed.records(positions);
+      const whole: MatchableJob[] = [...jobs];
+      records.forEach((record, at) => (whole[positions[at] ?? -1] = record));
+      comparison = compareWithSeen(before, ask, whole);
+    }
     if (outcome.load !== this.loads) return outcome;
+    const { fresh, freshMatching, news, next } = comparison;
     this.fresh = fresh;
     this.freshMatching = freshMatching;
     this.unseen = { load: outcome.load, key: ask.key, next, before };
     return { ...outcome, news };
   }
 
-  /** Puts the whole records away on a later task, once the current answer has gone. */
-  private fileSoon(): void {
-    const unfiled = this.unfiled;
-    if (unfiled === null) return;
-    this.unfiled = null;
-    setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
-    // The filters' columns too, each on a task of its own, before anyone asks for them.
-    setTimeout(() => this.facets(), 0);
-  }
-
-  private facets(): JobFacets {
-    if (this.unfaceted !== null) {
-      this.faceted = new JobFacets(this.unfaceted);
-      this.faceted.prepare();
-      this.unfaceted = null;
+  /**
+   * The filters' columns: made from the loaded jobs, or, for a list read from its kept copy, from
+   * its blocks one at a time.
+   */
+  private facets(): JobFacets | Promise<JobFacets> {
+    const source = this.unfaceted;
+    if (source === null) return this.faceted;
+    this.unfaceted = null;
+    const made = (jobs: readonly FacetedJob[]) => {
+      const facets = new JobFacets(jobs);
+      facets.prepare();
+      return facets;
+    };
+    if (!(source instanceof Promise)) {
+      const facets = made(source);
+      this.faceted = facets;
+      return facets;
     }
-    return this.faceted;
+    const making = source.then((blocks) => blocks.facetMembers()).then(made);
+    this.faceted = making;
+    return making;
   }
 
   private listed(jobIds: readonly string[]): [string, number][] {
@@ -380,6 +419,31 @@ export class JobListCore {
     return found;
   }
 
+  /**
+   * Makes the search keys and puts the whole records away once the screen has asked nothing for a
+   * while: the first rows are drawn and the first keys answered without that work in between.
+   */
+  private settleWhenQuiet(): void {
+    if (!this.unprepared && this.unfiled === null && this.unfaceted === null) return;
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.settleNow(), quietMs);
+  }
+
+  private settleNow(): void {
+    clearTimeout(this.quiet);
+    if (this.unprepared) {
+      this.unprepared = false;
+      this.search.prepare();
+    }
+    // The filters' columns before the records are put away: they are made from them.
+    void this.facets();
+    const unfiled = this.unfiled;
+    if (unfiled === null) return;
+    this.unfiled = null;
+    unfiled.file(JobBlocks.of(unfiled.jobs));
+  }
+
+  /** Writes the copy of the load's list, from its filed blocks, unless a newer load has begun. */
   private async keep(load: number): Promise<void> {
     const unseen = this.unseen;
     if (unseen !== null && unseen.load === load) {
@@ -389,22 +453,34 @@ export class JobListCore {
     const unkept = this.unkept;
     if (unkept === null || unkept.load !== load || this.kept === null) return;
     this.unkept = null;
+    const rows = this.search.jobs;
     try {
-      await this.kept.write(unkept.key, unkept.validator, await unkept.body);
+      const copy = await (await this.records).keptCopy(rows.map(rowTexts));
+      if (load !== this.loads) return;
+      await this.kept.write(unkept.key, unkept.validator, copy);
     } catch {
       // Nothing kept: the next start asks the server afresh.
     }
   }
 
-  private find({
-    text,
-    around,
-    filters,
-    today,
-    onlyNew,
-  }: Extract<JobListRequest, { kind: 'search' }>): SearchResult {
+  /** The search, narrowed by the filters once their columns are made. */
+  private find(
+    request: Extract<JobListRequest, { kind: 'search' }>,
+  ): SearchResult | Promise<SearchResult> {
+    if (request.filters === undefined) return this.found(request, null);
+    const facets = this.facets();
+    return facets instanceof Promise
+      ? facets.then((made) => this.found(request, made))
+      : this.found(request, facets);
+  }
+
+  private found(
+    { text, around, filters, today, onlyNew }: Extract<JobListRequest, { kind: 'search' }>,
+    facets: JobFacets | null,
+  ): SearchResult {
     const found = this.search.indicesOf(text);
-    const chosen = filters === undefined ? found : this.facets().select(filters, found, today ?? 0);
+    const chosen =
+      facets === null || filters === undefined ? found : facets.select(filters, found, today ?? 0);
     this.indices = onlyNew === true ? this.freshAmong(chosen) : chosen;
     this.resultId++;
     return { count: this.count(), rows: this.rows(around) };
@@ -446,20 +522,59 @@ function conditional(request: HttpRequest, kept: KeptList | undefined): HttpRequ
   return { ...request, headers: { ...request.headers, 'if-none-match': kept.validator } };
 }
 
-async function textOfStream(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return bodyText(chunks);
-    chunks.push(value);
-  }
+/** The jobs sorted by "jobId" as text, and the rows that show them. */
+function sorted(parsed: readonly ParsedJob[]): { rows: JobRow[]; jobs: ParsedJob[] } {
+  const order = sortByJobId(
+    parsed.map((job, from) => ({
+      from,
+      jobId: text(job.jobId),
+      JobTitle: text(job.JobTitle),
+      companyName: text(job.companyName),
+    })),
+  );
+  return {
+    rows: order.map(({ jobId, JobTitle, companyName }, position) => ({
+      position,
+      jobId,
+      JobTitle,
+      companyName,
+    })),
+    jobs: order.flatMap<ParsedJob>(({ from }) => parsed[from] ?? []),
+  };
 }
 
-/** The body as text, read the way a whole reply's text is (malformed bytes become U+FFFD). */
-function bodyText(chunks: readonly Uint8Array[]): string {
-  const decoder = new TextDecoder();
-  let text = '';
-  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
-  return text + decoder.decode();
+/** A member the decoder found to be a text or missing: missing reads as "". */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const rowTexts = (row: JobRow): RowTexts => [row.jobId, row.JobTitle, row.companyName];
+
+/** A kept copy as the list's rows and blocks, whichever form it was kept in; null if unreadable. */
+async function readCopy(list: ListKind, body: Blob): Promise<FromCopy> {
+  if (body.type === keptBlocksType) {
+    const read = await JobBlocks.fromKept(body);
+    if (read === null) return null;
+    const rows = read.rows.map(([jobId, JobTitle, companyName], position) => ({
+      position,
+      jobId,
+      JobTitle,
+      companyName,
+    }));
+    return { rows, blocks: Promise.resolve(read.blocks) };
+  }
+  // A copy kept as the reply itself, by an earlier version.
+  try {
+    const decoder = new JobListDecoder(list);
+    const reader = bodyStream(body).getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      decoder.add(value);
+    }
+    const parsed = decoder.end();
+    if (parsed === null) return null;
+    const { rows, jobs } = sorted(parsed);
+    return { rows, blocks: JobBlocks.of(jobs) };
+  } catch {
+    return null;
+  }
 }

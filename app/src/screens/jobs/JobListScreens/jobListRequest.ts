@@ -1,18 +1,8 @@
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, type HttpRequest } from '../../../services/http.ts';
-import { isObject, member } from '../../../services/json.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import type { Session } from '../../../services/session.ts';
 import type { ListKind } from './jobListCore.ts';
-
-/**
- * Which list replies the app's own client keeps (where the list's work runs on this thread): what
- * the worker reads as a list. Only the envelope is looked at here.
- */
-const isJobList =
-  (list: ListKind) =>
-  (body: unknown): boolean =>
-    isObject(body) && (list === 'all' || member(body, 'status') === true);
 
 /** The list request: matching jobs when skills were chosen, else all jobs. */
 export function jobListRequest(session: Session): { list: ListKind; request: HttpRequest } {
@@ -25,7 +15,6 @@ export function jobListRequest(session: Session): { list: ListKind; request: Htt
           method: 'GET',
           url: joinUrl(base, 'user/getJobs/'),
           headers: HeaderSets.authorisedJson(token),
-          keep: isJobList('all'),
         },
       }
     : {
@@ -35,7 +24,6 @@ export function jobListRequest(session: Session): { list: ListKind; request: Htt
           url: joinUrl(base, 'user/getMatchingJobs'),
           headers: HeaderSets.authorisedJsonWithAccept(token),
           body: JSON.stringify({ keyword: skills }),
-          keep: isJobList('matching'),
         },
       };
 }

@@ -1,7 +1,7 @@
 import type { JobRecord } from '../../../modals/jobRecord.ts';
 
 /** Jobs sorted by "jobId" as text (by character codes, so "10" comes before "9"). */
-export function sortByJobId(jobs: readonly JobRecord[]): JobRecord[] {
+export function sortByJobId<J extends Pick<JobRecord, 'jobId'>>(jobs: readonly J[]): J[] {
   return [...jobs].sort((a, b) => (a.jobId < b.jobId ? -1 : a.jobId > b.jobId ? 1 : 0));
 }
 
@@ -16,27 +16,37 @@ const keptResults = 32;
 /** What the search reads of a job. */
 export type SearchedJob = Pick<JobRecord, 'JobTitle' | 'companyName'>;
 
-export class JobSearch<J extends SearchedJob = JobRecord> {
-  private readonly keys: readonly string[];
+interface SearchKeys {
+  readonly keys: readonly string[];
   /** All keys in one text: one `indexOf` over it finds matches far faster than a call per job. */
-  private readonly haystack: string;
+  readonly haystack: string;
   /** Where each job's key starts in the haystack, with the haystack's end after the last. */
-  private readonly starts: Int32Array;
+  readonly starts: Int32Array;
+}
+
+function searchKeys(jobs: readonly SearchedJob[]): SearchKeys {
+  // A line break joins the two, and the jobs: no one-line search text can match across it.
+  const keys = jobs.map((job) => `${job.JobTitle.toLowerCase()}\n${job.companyName.toLowerCase()}`);
+  const starts = new Int32Array(keys.length + 1);
+  let at = 0;
+  keys.forEach((key, index) => {
+    starts[index] = at;
+    at += key.length + 1;
+  });
+  starts[keys.length] = at;
+  return { keys, haystack: keys.join('\n'), starts };
+}
+
+export class JobSearch<J extends SearchedJob = JobRecord> {
+  /** The keys, made on the first search with a text (or `prepare`), not before the first rows. */
+  private index: SearchKeys | null = null;
   private readonly found = new Map<string, readonly number[]>();
 
-  constructor(readonly jobs: readonly J[]) {
-    // A line break joins the two, and the jobs: no one-line search text can match across it.
-    this.keys = jobs.map(
-      (job) => `${job.JobTitle.toLowerCase()}\n${job.companyName.toLowerCase()}`,
-    );
-    this.haystack = this.keys.join('\n');
-    this.starts = new Int32Array(this.keys.length + 1);
-    let at = 0;
-    this.keys.forEach((key, index) => {
-      this.starts[index] = at;
-      at += key.length + 1;
-    });
-    this.starts[this.keys.length] = at;
+  constructor(readonly jobs: readonly J[]) {}
+
+  /** Makes the keys now, while nothing waits for them. */
+  prepare(): void {
+    this.keyed();
   }
 
   /** The jobs whose title or company name holds the text, ignoring case; all jobs for "". */
@@ -63,15 +73,21 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
     // a line break could match across the joins, so it is held to each name on its own.
     if (wanted.includes('\n')) this.eachName(wanted, indices);
     else if (within === null) this.scan(wanted, indices);
-    else
-      for (const index of within)
-        if (this.keys[index]?.includes(wanted) === true) indices.push(index);
+    else {
+      const keys = this.keyed().keys;
+      for (const index of within) if (keys[index]?.includes(wanted) === true) indices.push(index);
+    }
     if (this.found.size >= keptResults) {
       const oldest = this.found.keys().next().value;
       if (oldest !== undefined) this.found.delete(oldest);
     }
     this.found.set(wanted, indices);
     return indices;
+  }
+
+  private keyed(): SearchKeys {
+    this.index ??= searchKeys(this.jobs);
+    return this.index;
   }
 
   private eachName(wanted: string, into: number[]): void {
@@ -83,15 +99,15 @@ export class JobSearch<J extends SearchedJob = JobRecord> {
 
   /** Every job holding the text, through the haystack: after a match, on from the next job. */
   private scan(wanted: string, into: number[]): void {
-    const starts = this.starts;
-    const count = this.keys.length;
+    const { starts, haystack } = this.keyed();
+    const count = this.jobs.length;
     let job = 0;
-    let at = this.haystack.indexOf(wanted);
+    let at = haystack.indexOf(wanted);
     while (at >= 0) {
       while (job + 1 < count && (starts[job + 1] ?? 0) <= at) job++;
       into.push(job);
       if (job + 1 >= count) break;
-      at = this.haystack.indexOf(wanted, starts[job + 1]);
+      at = haystack.indexOf(wanted, starts[job + 1]);
     }
   }
 }

@@ -1,4 +1,3 @@
-import type { JobRecord } from '../../../modals/jobRecord.ts';
 import type { NewJobsStore } from '../../../platform/newJobsStore.ts';
 
 /**
@@ -127,13 +126,24 @@ function holdsTerm(text: string, term: string): boolean {
  * A job matches the key skills when its title, category, description or responsibilities name
  * one of them, as the server's own matching finds a job by its skills and its category.
  */
-export function matchesSkills(job: JobRecord, terms: readonly string[]): boolean {
+export function matchesSkills(job: MatchableJob, terms: readonly string[]): boolean {
   if (terms.length === 0) return false;
   const text = [job.JobTitle, job.jobCategory, job.jobDesc, job.responsibilities]
+    .map((member) => (typeof member === 'string' ? member : ''))
     .join('\n')
     .toLowerCase();
   return terms.some((term) => holdsTerm(text, term));
 }
+
+/**
+ * What the marks read of a job: a record, a job as the reply had it, or a row (its id and title)
+ * where the whole record is not at hand.
+ */
+export type MatchableJob = {
+  readonly [K in 'jobId' | 'JobTitle' | 'jobCategory' | 'jobDesc' | 'responsibilities']?: unknown;
+};
+
+const idOf = (job: MatchableJob): string => (typeof job.jobId === 'string' ? job.jobId : '');
 
 export interface Comparison {
   /** Positions of the new jobs in the list. */
@@ -149,9 +159,9 @@ export interface Comparison {
 export function compareWithSeen(
   record: SeenRecord | undefined,
   ask: NewsAsk,
-  jobs: readonly JobRecord[],
+  jobs: readonly MatchableJob[],
 ): Comparison {
-  const ids = jobs.map((job) => job.jobId);
+  const ids = jobs.map(idOf);
   const newVisit = record !== undefined && record.visit !== ask.visit;
   const baseline =
     record === undefined ? null : newVisit ? (record.shown ?? record.baseline) : record.baseline;
@@ -165,13 +175,13 @@ export function compareWithSeen(
   let matching = 0;
   if (known !== null) {
     jobs.forEach((job, position) => {
-      if (known.has(job.jobId)) return;
+      if (known.has(idOf(job))) return;
       fresh.add(position);
       if (!matchesSkills(job, terms)) return;
       freshMatching.add(position);
       matching++;
-      if (told.has(job.jobId)) stillTold.push(job.jobId);
-      else untold.push(job.jobId);
+      if (told.has(idOf(job))) stillTold.push(idOf(job));
+      else untold.push(idOf(job));
     });
   }
   return {
