@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './nativeShell.ts';
 
 /** Where the app runs, as far as its service worker is concerned. */
 export interface AppWorkerHost {
@@ -10,7 +10,7 @@ export interface AppWorkerHost {
 
 function thisHost(): AppWorkerHost {
   return {
-    native: Capacitor.isNativePlatform(),
+    native: inNativeShell(),
     production: import.meta.env.PROD,
     registrar: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './nativeShell.ts';
 import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
 import { originPrivateFiles, type Files } from './files.ts';
@@ -59,7 +59,7 @@ export function browserPlatform(
  */
 export async function selectPlatform(
   serverOrigin: string,
-  native = Capacitor.isNativePlatform(),
+  native = inNativeShell(),
 ): Promise<Platform> {
   if (!native) return browserPlatform(browserStorage(), serverOrigin);
   const { nativePlatform } = await import('./native/index.ts');
