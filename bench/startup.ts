@@ -785,15 +785,16 @@ export async function runStartup(): Promise<{ ok: boolean }> {
   console.log('');
   console.log(
     '"blank": the framework\'s blank app with the default configuration; "blank tuned": the same built with\n' +
-      'the app\'s build settings (app/vite.config.ts buildOptions: target and tree-shaking); "+ splash": with the\n' +
-      'app\'s HTML splash (style and markup of app/index.html); "+ field": one page with one number field drawn in\n' +
-      "the splash's place when its 4 s are over (bench/blank/src/field.tsx), all in one bundle: the floor.\n" +
+      'the app\'s build settings (app/vite.config.ts buildOptions: target, chunking, tree-shaking); "+ splash": with\n' +
+      'the app\'s HTML splash (style and markup of app/index.html); "+ field": one page with one number field drawn\n' +
+      "in the splash's place when its 4 s are over (bench/blank/src/field.tsx), all in one bundle: the floor.\n" +
       'The field takes a typed digit in the first frame in which the mobile-number field is enabled and on top at\n' +
-      'its centre, provided the tap on it and the key typed then (touch and key events through the browser) put the\n' +
-      'digit into it; "digit typed then shows" is when the input event came.\n' +
-      '"JS before ..." counts script responses whose loading finished (CDP Network.loadingFinished) by then.\n' +
-      'Frames: PipelineReporter events of the renderer presented while the logo animates (3 s from its start).\n' +
-      'Sizes are the bytes served (no compression); gzip is zlib level 9 on those bytes.',
+      'its centre, provided the tap there and the key typed then (CDP touch and key events) put the digit into it;\n' +
+      '"digit typed then shows" is when its input event came, "the key to the digit" that less the key\'s own time\n' +
+      'stamp (how long the page kept the key waiting). "JS before ..." counts script responses whose loading\n' +
+      'finished (CDP Network.loadingFinished) by then. Frames: PipelineReporter events of the renderer presented\n' +
+      'while the logo animates (3 s from its start). Sizes are the bytes served (no compression); gzip is zlib\n' +
+      'level 9 on those bytes.',
   );
   return { ok: subjects.some((s) => s.isOurs) };
 }
