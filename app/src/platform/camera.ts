@@ -1,6 +1,6 @@
 import type * as CameraModule from '@capacitor/camera';
 import { blobFile, pickFailure, type PickResult } from './localFile.ts';
-import { filePicker } from './documentPicker.ts';
+import { filePickerModule } from './documentPicker.ts';
 
 /** The device's camera capture screen and its photo library. */
 export interface Camera {
@@ -66,7 +66,7 @@ export function browserCamera(): Camera {
     },
     async pickFromLibrary() {
       try {
-        const { files } = await (await filePicker()).pickImages({ limit: 1 });
+        const { files } = await (await filePickerModule()).FilePicker.pickImages({ limit: 1 });
         const file = files[0];
         if (file?.blob === undefined) return { kind: 'cancelled' };
         return { kind: 'picked', file: blobFile(file.path ?? file.name, file.blob) };
