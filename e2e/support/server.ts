@@ -27,8 +27,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** `jobs`: the job table filled with generated jobs up to that many (the demo's 100 otherwise). */
-export async function startTestServer({ jobs }: { jobs?: number } = {}): Promise<TestServer> {
+/**
+ * `jobs`: the job table filled with generated jobs up to that many (the demo's 100 otherwise).
+ * `smsAppHost`: the host the sign-in SMS names on its last line (none otherwise).
+ */
+export async function startTestServer({
+  jobs,
+  smsAppHost,
+}: { jobs?: number; smsAppHost?: string } = {}): Promise<TestServer> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error(`${clientDir}/index.html is missing: run npm run build first.`);
   }
@@ -44,6 +50,7 @@ export async function startTestServer({ jobs }: { jobs?: number } = {}): Promise
     port: 0,
     clientDir,
     print: () => undefined,
+    ...(smsAppHost === undefined ? {} : { smsAppHost }),
   });
   const { origin } = running;
   return {

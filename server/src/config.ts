@@ -18,6 +18,8 @@ export interface MainConfig {
   /** Proxies whose forwarded client address is believed: addresses or ranges. */
   readonly trustedProxies: readonly string[];
   readonly compress: boolean;
+  /** The app's host named in the sign-in SMS; undefined: the SMS text alone. */
+  readonly smsAppHost: string | undefined;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -61,6 +63,23 @@ export function trustedProxiesOf(text: string): string[] {
   return entries;
 }
 
+/** SMS_APP_HOST: a host name or IPv4 address alone (no scheme, port or path); empty: none. */
+export function smsAppHostOf(text: string): string | undefined {
+  if (text === '') return undefined;
+  let host: string | undefined;
+  try {
+    // The URL parser turns what is no host (a port, a path, a bare number) into something else.
+    if (/^[A-Za-z0-9.-]+$/.test(text)) host = new URL(`https://${text}/`).hostname;
+  } catch {
+    host = undefined;
+  }
+  if (host !== text.toLowerCase())
+    throw new Error(
+      `SMS_APP_HOST must be the app's host alone, like jobs.example.com, not "${text}".`,
+    );
+  return host;
+}
+
 /**
  * Settings from the environment. A relative DATA_DIR is taken from the repository root, since
  * `npm start` at the root runs this process inside server/. Dev mode is on only when DEV_MODE
@@ -98,5 +117,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): MainCon
     uploadMaxBytes: wholeSetting(env, 'UPLOAD_MAX_MB', DEFAULT_UPLOAD_MAX_MB, 'megabytes') * MB,
     trustedProxies: trustedProxiesOf(env.TRUSTED_PROXIES ?? ''),
     compress: compressText !== '0',
+    smsAppHost: smsAppHostOf(env.SMS_APP_HOST ?? ''),
   };
 }

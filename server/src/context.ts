@@ -18,6 +18,8 @@ export interface ServerContext extends ReplySettings {
   readonly tokenMaxAgeMs: number;
   /** Live tokens a number may hold; a further sign-in ends the oldest. */
   readonly tokensPerNumber: number;
+  /** The app's host on the sign-in SMS's last line, from which the code is offered to it alone. */
+  readonly smsAppHost: string | undefined;
   /** Console output for people (the dev SMS print). */
   readonly print: (line: string) => void;
   /** The advertised origin; set once the listening port is known when none was configured. */

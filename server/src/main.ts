@@ -58,6 +58,7 @@ const server = await startServer({
   uploadMaxBytes: config.uploadMaxBytes,
   trustedProxies: config.trustedProxies,
   compress: config.compress,
+  smsAppHost: config.smsAppHost,
   ...(hasClient ? { clientDir: config.clientDir } : {}),
 }).catch((error: unknown) => fail(`Job Portal stand-in not started: ${reasonOf(error)}`));
 console.log(

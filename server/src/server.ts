@@ -77,6 +77,8 @@ export interface ServerOptions {
   uploadMaxBytes?: number;
   /** Proxies (addresses or ranges) whose forwarded client address is believed; none by default. */
   trustedProxies?: readonly string[];
+  /** The app's host for the sign-in SMS's origin-bound line; none by default. */
+  smsAppHost?: string;
   /** Called before each write of an upload's bytes; what it throws fails the write (tests). */
   beforeUploadWrite?: () => void;
   timeouts?: Partial<RequestTimeouts>;
@@ -202,6 +204,7 @@ export function createServer(options: ServerOptions): { app: FastifyInstance; ct
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * DAY_MS,
     tokenMaxAgeMs: options.tokenMaxAgeMs ?? DEFAULT_TOKEN_MAX_AGE_DAYS * DAY_MS,
     tokensPerNumber: options.tokensPerNumber ?? DEFAULT_TOKENS_PER_NUMBER,
+    smsAppHost: options.smsAppHost,
     print: options.print ?? ((line) => console.log(line)),
     origin: (options.publicOrigin ?? LOOPBACK_ORIGIN).replace(/\/+$/, ''),
     compress: options.compress ?? true,

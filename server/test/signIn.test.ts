@@ -147,6 +147,32 @@ describe('sign-in round trip', async () => {
   });
 });
 
+describe("the sign-in SMS's origin-bound line", () => {
+  it.each([
+    [undefined, (code: string) => `Your Job Portal code is ${code}`],
+    [
+      'jobs.example.org',
+      (code: string) => `Your Job Portal code is ${code}\n\n@jobs.example.org #${code}`,
+    ],
+  ])('with the app host %j', async (smsAppHost, expected) => {
+    const { app } = await testServer(smsAppHost === undefined ? {} : { smsAppHost });
+    const mobile = '701234580';
+    await post(app, 'user/create', { userMobile: mobile, authKey: '' });
+    const sms = (await app.inject({ url: `/dev/sms?mobile=${mobile}` })).json<{
+      text: string;
+      code: string;
+    }>();
+    expect(sms.text).toBe(expected(sms.code));
+    // The code at the end of the text (the origin-bound line's when there is one) signs in.
+    const offered = /(\d+)$/.exec(sms.text)?.[1] ?? '';
+    const verified = await post(app, 'user/verifyotp', {
+      userMobile: b64(mobile),
+      otpVal: b64(offered),
+    });
+    expect(verified.body.status).toBe(true);
+  });
+});
+
 describe('one-time codes', async () => {
   const { app, clock } = await testServer();
   let n = 0;

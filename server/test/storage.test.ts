@@ -137,6 +137,9 @@ describe('settings from the environment', () => {
     [{}, { compress: true }],
     [{ COMPRESS: '1' }, { compress: true }],
     [{ COMPRESS: '0' }, { compress: false }],
+    [{}, { smsAppHost: undefined }],
+    [{ SMS_APP_HOST: 'Jobs.Example.org' }, { smsAppHost: 'jobs.example.org' }],
+    [{ SMS_APP_HOST: '127.0.0.1' }, { smsAppHost: '127.0.0.1' }],
   ])('%j', (env, expected) => {
     expect(configFromEnv(env, '/repo')).toMatchObject({ ...expected, clientDir: '/repo/app/dist' });
   });
@@ -162,6 +165,11 @@ describe('settings from the environment', () => {
     [{ TRUSTED_PROXIES: 'proxy.example.org' }, /TRUSTED_PROXIES/],
     [{ TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
     [{ TRUSTED_PROXIES: '10.0.0.1/8/8' }, /TRUSTED_PROXIES/],
+    [{ SMS_APP_HOST: 'https://jobs.example.org' }, /SMS_APP_HOST/],
+    [{ SMS_APP_HOST: 'jobs.example.org:8443' }, /SMS_APP_HOST/],
+    [{ SMS_APP_HOST: 'jobs.example.org/app' }, /SMS_APP_HOST/],
+    [{ SMS_APP_HOST: 'jobs example.org' }, /SMS_APP_HOST/],
+    [{ SMS_APP_HOST: '1234' }, /SMS_APP_HOST/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env, '/repo')).toThrow(message);
   });

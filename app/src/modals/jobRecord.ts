@@ -18,6 +18,8 @@ export const jobMembers = [
   'contactPerson',
   'mobNumber',
   'jobCategory',
+  /** The last day to apply, where the server names one; the filters and the order read it. */
+  'lastDate',
 ] as const;
 
 export type JobMember = (typeof jobMembers)[number];
@@ -40,6 +42,9 @@ export const jobDescriptionMembers = [
   'compWebsite',
   'contactPerson',
   'mobNumber',
+  // Not shown on the description; its share text names them.
+  'companyName',
+  'lastDate',
 ] as const satisfies readonly JobMember[];
 
 export type JobDescriptionArgs = Readonly<

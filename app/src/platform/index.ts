@@ -8,6 +8,8 @@ import { browserLocalNotifications, type LocalNotifications } from './localNotif
 import { browserPermissions, type Permissions } from './permissions.ts';
 import { devStreamPushMessages, type PushMessages } from './pushMessages.ts';
 import { fallbackSecureStore, type SecureStore } from './secureStore.ts';
+import { browserSharing, type Sharing } from './sharing.ts';
+import { browserSmsCode, type SmsCode } from './smsCode.ts';
 import { browserSystemBack, type SystemBack } from './systemBack.ts';
 import { browserTrustedCertificates, type TrustedCertificates } from './trustedCertificates.ts';
 import { browserUrlLauncher, type UrlLauncher } from './urlLauncher.ts';
@@ -22,6 +24,8 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly certificates: TrustedCertificates;
   readonly urlLauncher: UrlLauncher;
+  readonly sharing: Sharing;
+  readonly smsCode: SmsCode;
   readonly files: Files;
   readonly camera: Camera;
   readonly documentPicker: DocumentPicker;
@@ -46,6 +50,8 @@ export function browserPlatform(
     systemBack: browserSystemBack(),
     certificates: browserTrustedCertificates,
     urlLauncher: browserUrlLauncher(),
+    sharing: browserSharing(),
+    smsCode: browserSmsCode(),
     files: originPrivateFiles(),
     camera: browserCamera(),
     documentPicker: browserDocumentPicker(),

@@ -28,6 +28,7 @@ import { blobFile, type PickResult } from '../platform/localFile.ts';
 import type { LocalNotice } from '../platform/localNotifications.ts';
 import type { Platform } from '../platform/index.ts';
 import type { PushCallbacks } from '../platform/pushMessages.ts';
+import type { SharedText, ShareOutcome } from '../platform/sharing.ts';
 import { fallbackSecureStore } from '../platform/secureStore.ts';
 import { Base64Text } from '../services/base64Text.ts';
 import {
@@ -138,6 +139,14 @@ export function testPlatform() {
     state.pickRequests.push(request);
     return Promise.resolve(state.picks.shift() ?? { kind: 'cancelled' });
   };
+  const shares: SharedText[] = [];
+  /** How the share sheet answers. */
+  const sharing = { outcome: 'shared' as ShareOutcome };
+  /** Each wait for an SMS code, answered by the test with a code (or null), or aborted. */
+  const smsWaits: {
+    readonly signal: AbortSignal;
+    readonly offer: (code: string | null) => void;
+  }[] = [];
   const platform: Platform = {
     keyValue,
     secure: fallbackSecureStore(keyValue),
@@ -186,8 +195,21 @@ export function testPlatform() {
         return Promise.resolve(false);
       },
     },
+    sharing: {
+      shareText: (shared) => {
+        shares.push(shared);
+        return Promise.resolve(sharing.outcome);
+      },
+    },
+    smsCode: {
+      receive: (signal) =>
+        new Promise((offer) => {
+          smsWaits.push({ signal, offer });
+          signal.addEventListener('abort', () => offer(null));
+        }),
+    },
   };
-  return { platform, keyValue, shown, state, files, opened };
+  return { platform, keyValue, shown, state, files, opened, shares, sharing, smsWaits };
 }
 
 export const instantClock: Clock = { now: () => Date.now(), delay: () => Promise.resolve() };

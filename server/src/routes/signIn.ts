@@ -19,13 +19,22 @@ import { sendSms } from '../sms.ts';
 /** The longest push token kept with a registration. */
 export const MAX_PUSH_TOKEN = 4096;
 
+/**
+ * The sign-in SMS. With the app's host it ends with the origin-bound line ("@host #code") from
+ * which a browser or phone offers the code to that site alone.
+ */
+export function codeSmsText(code: string, appHost: string | undefined): string {
+  const text = `Your Job Portal code is ${code}`;
+  return appHost === undefined ? text : `${text}\n\n@${appHost} #${code}`;
+}
+
 /** Rate-limited: issues a code for the number and sender and sends it by SMS. */
 function sendCode(ctx: ServerContext, mobile: string, sender: Sender): void {
   const now = ctx.now();
   checkSignInWait(ctx.db, mobile, sender, now);
   checkCodeRequestLimit(ctx.db, mobile, sender, now);
   const code = issueCode(ctx.db, ctx.codeSecret, mobile, sender, now);
-  sendSms(ctx, { mobile, text: `Your Job Portal code is ${code}`, code });
+  sendSms(ctx, { mobile, text: codeSmsText(code, ctx.smsAppHost), code });
 }
 
 const encodedMember = (body: ReturnType<typeof jsonObjectBody>, name: string): string =>

@@ -8,9 +8,11 @@ import { nativeLocalNotifications } from './localNotifications.ts';
 import { nativePermissions } from './permissions.ts';
 import { nativePushMessages } from './pushMessages.ts';
 import { deviceSecureStore } from './secureStore.ts';
+import { deviceSharing } from './sharing.ts';
 import { appSystemBack } from './systemBack.ts';
 import { nativeTrustedCertificates } from './trustedCertificates.ts';
 import { appUrlLauncher } from './urlLauncher.ts';
+import { keyboardSmsCode } from '../smsCode.ts';
 
 /** The platform on an Android or iOS device, through the Capacitor plugins. */
 export function nativePlatform(): Platform {
@@ -23,6 +25,8 @@ export function nativePlatform(): Platform {
     systemBack: appSystemBack(),
     certificates: nativeTrustedCertificates,
     urlLauncher: appUrlLauncher(),
+    sharing: deviceSharing(),
+    smsCode: keyboardSmsCode,
     // The filesystem plugin's external directory is the device's own on Android and iOS.
     files: deviceFiles(),
     camera: nativeCamera(),

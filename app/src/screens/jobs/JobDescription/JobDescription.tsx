@@ -6,6 +6,7 @@ import {
   briefcase,
   location as locationPin,
   mailOpen,
+  shareSocial,
   ticket,
   wallet,
 } from 'ionicons/icons';
@@ -50,6 +51,14 @@ function ApplyButton({ state }: { state: JobDescriptionState }) {
       {notice !== null && <OfflineNotice text={notice} />}
       {button}
     </>
+  );
+}
+
+function ShareButton({ state }: { state: JobDescriptionState }) {
+  return (
+    <IonButton aria-label="Share" onClick={() => void state.shareJob()}>
+      <IonIcon slot="icon-only" icon={shareSocial} color="primary" aria-hidden="true" />
+    </IonButton>
   );
 }
 
@@ -102,6 +111,7 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
       <BackAppBar
         title={<span className="job-title-bar">{state.job.JobTitle}</span>}
         onBack={() => void state.freshJobList()}
+        end={<ShareButton state={state} />}
       />
       <IonContent className="job-description">
         <ScreenFrame fixedCardTop>

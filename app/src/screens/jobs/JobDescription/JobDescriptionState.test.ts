@@ -388,3 +388,44 @@ describe('JobDescriptionState', () => {
     expect(() => sentJson(check)).toThrow();
   });
 });
+
+describe('sharing a job', () => {
+  const job = {
+    jobId: '7',
+    JobTitle: 'Accountant',
+    companyName: 'Brovik Wireless',
+    location: 'Herat',
+    lastDate: '2026-04-07',
+  };
+
+  it.each([
+    [job, 'Accountant at Brovik Wireless\nLocation: Herat\nLast date: 2026-04-07'],
+    [{ ...job, lastDate: '' }, 'Accountant at Brovik Wireless\nLocation: Herat'],
+    [{ JobTitle: 'Accountant', location: 'Herat' }, 'Accountant\nLocation: Herat'],
+  ])('%j is shared as %j', async (args, text) => {
+    const { deps, shares } = testDeps(standIn.origin);
+    await new JobDescriptionState(deps, args).shareJob();
+    expect(shares).toEqual([{ title: 'Accountant', text }]);
+  });
+
+  it.each([
+    ['shared', null],
+    ['cancelled', null],
+    ['copied', 'Job copied. Paste it to share.'],
+    ['failed', 'Could not share this job.'],
+  ] as const)('a share %s says %j', async (outcome, toast) => {
+    const { deps, sharing } = testDeps(standIn.origin);
+    sharing.outcome = outcome;
+    await new JobDescriptionState(deps, job).shareJob();
+    expect(deps.alerts.toastShown?.message ?? null).toBe(toast);
+    expect(deps.alerts.open).toEqual([]);
+  });
+
+  it('opens one share sheet for taps made while it is open', async () => {
+    const { deps, shares } = testDeps(standIn.origin);
+    const screen = new JobDescriptionState(deps, job);
+    await Promise.all([screen.shareJob(), screen.shareJob()]);
+    await screen.shareJob();
+    expect(shares).toHaveLength(2);
+  });
+});

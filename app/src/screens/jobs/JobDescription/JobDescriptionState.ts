@@ -21,6 +21,7 @@ import {
 import { alertThenDashboard } from '../../../navigation/alertThenDashboard.ts';
 import { planStatusAnswer } from '../../plans/planStatusAnswer.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
+import { jobShareText } from './jobShareText.ts';
 import { profileIncomplete } from './profileCompleteness.ts';
 import { readSession } from '../../../services/session.ts';
 
@@ -37,12 +38,17 @@ export interface JobDescriptionFields {
 export const loadingDataText = 'Loading Data! Please Wait...';
 export const updateProfileText = 'Please Update Your Profile.';
 export const thankYouText = 'Thank you For Applying the Job.';
+export const jobCopiedText = 'Job copied. Paste it to share.';
+export const shareFailedText = 'Could not share this job.';
+const shareToastMs = 4_000;
 
 /** One job offer, whether the user has applied, and the application behind its two gates. */
 export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
   private base = '';
   private token = '';
   private application: MadeSend | null = null;
+  /** A share sheet is open: a second tap waits for it rather than opening another. */
+  private sharing = false;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -159,6 +165,20 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
   async freshJobList(): Promise<void> {
     await this.deps.navigator.pop();
     await this.deps.navigator.replaceByName('/JobList');
+  }
+
+  /**
+   * The share sheet with the job's title, company, location and last date; where there is none the
+   * text is copied, and a toast says so. A sheet closed without a choice is not a failure.
+   */
+  async shareJob(): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    const outcome = await this.deps.platform.sharing.shareText(jobShareText(this.job));
+    this.sharing = false;
+    if (!this.isOpen) return;
+    if (outcome === 'copied') this.deps.alerts.toast(jobCopiedText, shareToastMs);
+    if (outcome === 'failed') this.deps.alerts.toast(shareFailedText, shareToastMs);
   }
 
   /** The company website, when it is a web address the device can open; nothing is shown otherwise. */

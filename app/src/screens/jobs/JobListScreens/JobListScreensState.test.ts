@@ -290,8 +290,10 @@ describe('JobListScreensState plan status and rows', () => {
       JobTitle: first.JobTitle,
       mobNumber: sent?.mobNumber,
       jobDesc: sent?.jobDesc,
+      // Not shown on the description, but named by its share text.
+      companyName: sent?.companyName,
     });
-    expect(deps.navigator.top?.ref).not.toHaveProperty('companyName');
+    expect(deps.navigator.top?.ref).not.toHaveProperty('compAddress');
   });
 
   it.each([

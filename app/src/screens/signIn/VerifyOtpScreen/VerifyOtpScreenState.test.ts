@@ -41,6 +41,31 @@ describe('VerifyOtpScreenState', () => {
     expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
   });
 
+  it('fills the field with the code the platform reads from the SMS, then submits it as typed', async () => {
+    const { deps, screen, smsWaits, code } = await codeSent('760000004');
+    screen.setCode('12');
+    await screen.submit();
+    expect(screen.state.invalid).toBe(true);
+    const opened = screen.open();
+    smsWaits[0]?.offer(code);
+    await opened;
+    // As typing it would: the field holds the code, no longer marked, and waits for "Submit Now".
+    expect(screen.state).toEqual({ code, busy: false, invalid: false });
+    expect(deps.navigator.top?.ref).not.toEqual({ screen: 'DashBoard' });
+    await screen.submit();
+    expect(deps.navigator.top?.ref).toEqual({ screen: 'DashBoard' });
+  });
+
+  it('stops waiting for the SMS code when it closes, and a late code changes nothing', async () => {
+    const { screen, smsWaits } = await codeSent('760000005');
+    const opened = screen.open();
+    screen.setCode('4829');
+    screen.close();
+    expect(smsWaits[0]?.signal.aborted).toBe(true);
+    await opened;
+    expect(screen.state.code).toBe('4829');
+  });
+
   it.each([['123'], [''], ['12']])('refuses %j without a request', async (code) => {
     const { screen, http } = await codeSent('760000002');
     const sent = http.requests.length;

@@ -24,12 +24,26 @@ export const codeMaxLength = 6;
 
 /** The second sign-in step: the code from the SMS, then the token and the dashboard. */
 export class VerifyOtpScreenState extends ScreenState<VerifyOtpFields> {
+  /** Ends the wait for the SMS code when the screen closes. */
+  private readonly smsWait = new AbortController();
+
   constructor(
     private readonly deps: ScreenDeps,
     /** Base64Text of the number; absent when opened by route. */
     private readonly userMobile?: string,
   ) {
     super({ code: '', busy: false, invalid: false });
+  }
+
+  /** Waits for the code the platform reads from the SMS; it fills the field as typing does. */
+  async open(): Promise<void> {
+    const code = await this.deps.platform.smsCode.receive(this.smsWait.signal);
+    if (code !== null && this.isOpen && !this.state.busy) this.setCode(code);
+  }
+
+  override close(): void {
+    this.smsWait.abort();
+    super.close();
   }
 
   setCode(code: string): void {
