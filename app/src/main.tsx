@@ -32,12 +32,14 @@ void navigator.showHome(
   splashScreen(new SplashScreenState(deps), document.getElementById('launch')),
 );
 
-// Fetching the next screen waits for the next frame, so it never delays the splash's first one,
-// but not for the page's load: on a slow device that comes late, and the screen's code with it.
-// If it fails, the screen's own load when it opens fetches it again.
-requestAnimationFrame(() =>
-  setTimeout(() => void preloadFirstScreen(deps).catch(() => undefined), 0),
-);
+// Fetching the next screen waits for the first frame, so it never delays the splash; if it
+// fails, the screen's own load when it opens fetches it again.
+const preload = () =>
+  requestAnimationFrame(() =>
+    setTimeout(() => void preloadFirstScreen(deps).catch(() => undefined), 0),
+  );
+if (document.readyState === 'complete') preload();
+else window.addEventListener('load', preload, { once: true });
 
 /**
  * Resolves once the splash has given way to the first screen and that screen has drawn: what is
