@@ -123,6 +123,9 @@ interface Run {
   readonly mainHeapBytes: number;
   readonly longestTypingTask: number;
   readonly keystrokes: readonly number[];
+  /** each change in the filters panel to the rows painted (worker time as for keystrokes) */
+  readonly filterChanges: readonly number[];
+  readonly longestFilterTask: number;
   readonly workerOpenMs: number;
   readonly workerTypingMs: number;
   /** pixels the list moved during the fling */
@@ -139,7 +142,7 @@ interface Run {
  * for each key event, when the list last changed after it and when the frame after it was done.
  */
 const pageProbe = `(() => {
-  const probe = { tapAt: null, firstRowsAt: null, keys: [], lastChangeAt: 0 };
+  const probe = { tapAt: null, firstRowsAt: null, keys: [], changes: [], changesEnded: false, lastChangeAt: 0 };
   window.__jobListProbe = probe;
   const afterPaint = (done) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -163,11 +166,28 @@ const pageProbe = `(() => {
     const key = probe.keys[probe.keys.length - 1];
     if (key !== undefined) afterPaint((at) => { if (key.echoedAt === null) key.echoedAt = at; });
   }, true);
+  // A change of a filter or of the order in the filters panel, measured as a keystroke is: from
+  // the click on a tick or a choice (the view answers the click itself, before any change
+  // event), or from a list's change.
+  const changed = (event) => {
+    const change = { at: event.timeStamp, paintedAt: null, echoedAt: null };
+    probe.changes.push(change);
+    afterPaint((at) => { change.echoedAt = at; });
+  };
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.filter-panel ion-checkbox, .filter-panel ion-radio') != null) changed(event);
+  }, true);
+  document.addEventListener('change', (event) => {
+    if (event.target instanceof HTMLSelectElement) changed(event);
+  }, true);
   let observed = null;
   const observer = new MutationObserver(() => {
     probe.lastChangeAt = performance.now();
     const key = probe.keys[probe.keys.length - 1];
     if (key !== undefined) afterPaint((at) => { key.paintedAt = at; });
+    const change = probe.changes[probe.changes.length - 1];
+    if (change !== undefined && !probe.changesEnded) afterPaint((at) => { change.paintedAt = at; });
   });
   const attach = () => {
     const card = document.querySelector('.job-list-card');
@@ -185,6 +205,8 @@ interface Probe {
   tapAt: number | null;
   firstRowsAt: number | null;
   keys: { at: number; echoedAt: number | null; paintedAt: number | null }[];
+  changes: { at: number; echoedAt: number | null; paintedAt: number | null }[];
+  changesEnded: boolean;
   lastChangeAt: number;
 }
 
@@ -326,6 +348,50 @@ async function openList(page: Page): Promise<{ tapAt: number; firstRowsAt: numbe
   return { tapAt: probe.tapAt ?? NaN, firstRowsAt: probe.firstRowsAt ?? NaN };
 }
 
+/**
+ * The filters panel opened from the app bar, then one change after another, each left to settle:
+ * a location, "Has a salary", each order, "Last date not passed", then all of them undone. The
+ * panel is closed again at the end; returns the stretch of the page's clock the changes took.
+ */
+async function changeFilters(page: Page): Promise<{ from: number; to: number }> {
+  await page.getByRole('button', { name: 'Filters and sort', exact: true }).tap();
+  const panel = page.getByRole('dialog', { name: 'Filters and sort' });
+  const location = panel.getByLabel('Location');
+  // The values arrive once the worker has counted them.
+  await page.waitForFunction(
+    () => document.querySelectorAll('#job-filter-location option').length > 1,
+  );
+  const value = await location.locator('option').nth(1).getAttribute('value');
+  await settled(page);
+  const from = await page.evaluate(() => performance.now());
+  const changes: (() => Promise<unknown>)[] = [
+    () => location.selectOption(value ?? ''),
+    () => panel.getByRole('checkbox', { name: 'Has a salary' }).click(),
+    () => panel.getByRole('radio', { name: 'Newest posted' }).click(),
+    () => panel.getByRole('radio', { name: 'Closing soonest' }).click(),
+    () => panel.getByRole('checkbox', { name: 'Last date not passed' }).click(),
+    () => panel.getByRole('radio', { name: 'As listed' }).click(),
+    () => location.selectOption(''),
+    () => panel.getByRole('checkbox', { name: 'Has a salary' }).click(),
+    () => panel.getByRole('checkbox', { name: 'Last date not passed' }).click(),
+    () => panel.getByRole('radio', { name: 'Newest posted' }).click(),
+    () => panel.getByRole('radio', { name: 'As listed' }).click(),
+  ];
+  for (const change of changes) {
+    await change();
+    await delay(50);
+    await settled(page);
+  }
+  // What the list does after the changes (the panel closing, the fling) is no change's.
+  const to = await page.evaluate(() => {
+    (window as unknown as { __jobListProbe: Probe }).__jobListProbe.changesEnded = true;
+    return performance.now();
+  });
+  await panel.getByRole('button', { name: 'Done', exact: true }).tap();
+  await settled(page);
+  return { from, to };
+}
+
 /** The page's main-thread and worker tasks of one traced stretch, on that page's clock. */
 function tracedTasks(
   events: Parameters<typeof rendererThreads>[0],
@@ -460,11 +526,16 @@ async function measureOnce(
     const typingProbe = await readProbe(page);
     await page.getByRole('button', { name: 'Close search', exact: true }).tap();
     await settled(page);
+    const filtering = await changeFilters(page);
     events = await endTrace();
     const typingTasks = tracedTasks(events, await coldNetwork.pageClock(page));
     const flung = await fling(page, cdp);
     const rowsAfterFling = await page.locator('.list-row').count();
 
+    const filterProbe = await readProbe(page);
+    const changed = filterProbe.changes
+      .filter((c) => c.at >= filtering.from && c.at <= filtering.to && c.echoedAt !== null)
+      .map((c) => ({ at: c.at, end: Math.max(c.echoedAt ?? 0, c.paintedAt ?? 0) }));
     const keyTimes = typingProbe.keys.filter((k) => k.at >= typingFrom && k.at <= typingTo);
     const done = keyTimes
       .filter((k) => k.echoedAt !== null)
@@ -491,6 +562,8 @@ async function measureOnce(
       mainHeapBytes,
       longestTypingTask: longestTask(typingTasks.main, typingFrom, typingTo),
       keystrokes: done.map((k) => k.end - k.at + worker(typingTasks.workers, k.at, k.end)),
+      filterChanges: changed.map((c) => c.end - c.at + worker(typingTasks.workers, c.at, c.end)),
+      longestFilterTask: longestTask(typingTasks.main, filtering.from, filtering.to),
       workerOpenMs: busyTime(firstTasks.workers, first.tapAt, first.firstRowsAt),
       workerTypingMs: busyTime(typingTasks.workers, typingFrom, typingTo),
       flingMoved: flung.moved,
@@ -543,6 +616,7 @@ async function measureSize(
           `cold start ${r.coldStart.toFixed(0)} ms (HTTP ${r.coldStartStatus}, longest ${r.longestColdTask.toFixed(0)} ms, ` +
           `written ${mb(r.coldWrittenBytes)}), worker heap ${mb(r.workerHeapBytes)}, renderer ${mb(r.rendererSettledBytes)} / ` +
           `peak ${mb(r.rendererPeakBytes)}, keys p50 ${percentile(r.keystrokes, 50).toFixed(1)} ms, ` +
+          `filters p50 ${percentile(r.filterChanges, 50).toFixed(1)} ms (longest task ${r.longestFilterTask.toFixed(0)} ms), ` +
           `fling moved ${r.flingMoved.toFixed(0)} px, ${r.flingLate}/${r.flingFrames} late, ${r.flingEmptyFrames} with empty rows`,
       );
     }
@@ -579,6 +653,19 @@ function report(throttle: Throttle, sizes: readonly number[], results: Map<numbe
     goal: {
       text: `<= ${factor}x the floor (${ms1(floorKey(p) * factor)}) at 10k, 100k`,
       met: (v, s) => (judged.includes(s) ? v <= floorKey(p) * factor : undefined),
+    },
+  });
+  // A filter or order change is held to the keystroke's goal, against the floor's own changes.
+  const changes = (size: number) => runsOf(size).flatMap((r) => r.filterChanges);
+  const floorChange = (p: number | 'worst') =>
+    p === 'worst' ? Math.max(...changes(floorJobs)) : percentile(changes(floorJobs), p);
+  const changeFigure = (p: number | 'worst', factor: number): Figure => ({
+    name: `filter or sort change to rows painted, ${p === 'worst' ? 'worst' : `p${p}`}`,
+    value: (s) => (p === 'worst' ? Math.max(...changes(s)) : percentile(changes(s), p)),
+    format: ms1,
+    goal: {
+      text: `<= ${factor}x the floor (${ms1(floorChange(p) * factor)}) at 10k, 100k`,
+      met: (v, s) => (judged.includes(s) ? v <= floorChange(p) * factor : undefined),
     },
   });
   const mbGoal = (limit: number, at: readonly number[]) => ({
@@ -675,6 +762,19 @@ function report(throttle: Throttle, sizes: readonly number[], results: Map<numbe
       name: 'longest main-thread task while typing',
       value: (s) => pick(s, (r) => r.longestTypingTask),
       format: ms,
+    },
+    ...(
+      [
+        [50, fixedGoals.keyP50],
+        [95, fixedGoals.keyP95],
+        ['worst', fixedGoals.keyWorst],
+      ] as const
+    ).map(([p, factor]) => changeFigure(p, factor)),
+    {
+      name: 'longest main-thread task while filtering',
+      value: (s) => pick(s, (r) => r.longestFilterTask),
+      format: ms,
+      goal: taskGoal,
     },
     {
       name: 'worker compute while opening / typing (as run)',

@@ -15,6 +15,8 @@ import { KeptReplies } from './services/keptReplies.ts';
 import { sessionEndLayer } from './services/session.ts';
 import { indexedDbReplyStore } from './platform/replyStore.ts';
 import { indexedDbOutboxStore, webLock } from './platform/outboxStore.ts';
+import { indexedDbSavedJobStore } from './platform/savedJobStore.ts';
+import { SavedJobs } from './services/savedJobs.ts';
 import { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 import { screenLoaders } from './screens/loaders.ts';
 import { routes } from './screens/routes.ts';
@@ -46,6 +48,7 @@ export function createApp(platform: Platform, config: AppConfig) {
     http: layered(fetchHttpClient, sessionEndLayer(getDeps), keptReplies.layer(preferences)),
     keptReplies,
     outbox: new Outbox(indexedDbOutboxStore(), webLock('jobportal.outbox')),
+    savedJobs: new SavedJobs(indexedDbSavedJobStore()),
     navigator,
     alerts,
     platform,

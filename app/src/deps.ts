@@ -8,6 +8,7 @@ import type { HttpClient } from './services/http.ts';
 import type { KeptReplies } from './services/keptReplies.ts';
 import type { Outbox } from './services/outbox.ts';
 import type { PreferenceStore } from './services/preferenceStore.ts';
+import type { SavedJobs } from './services/savedJobs.ts';
 import type { TrustedCertificateInstall } from './services/trustedCertificateInstall.ts';
 
 export interface Clock {
@@ -35,6 +36,8 @@ export interface ScreenDeps {
   readonly keptReplies: KeptReplies;
   /** What waits to be sent, shared by the app's tabs; emptied at logout. */
   readonly outbox: Outbox;
+  /** Each user's saved jobs, kept on the device; removed at logout. */
+  readonly savedJobs: SavedJobs;
   readonly navigator: Navigator<ScreenRef, RouteName>;
   readonly alerts: Alerts;
   readonly platform: Platform;

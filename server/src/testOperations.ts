@@ -65,3 +65,21 @@ export function storedCodes(db: Db): string[] {
 export function setPlanPrice(db: Db, planId: string, price: string): void {
   db.prepare('UPDATE plans SET price = ? WHERE plan_id = ?').run(price, planId);
 }
+
+/** Gives every job the last day to apply that `lastDateOf` names for its posting day. */
+export function setLastDates(db: Db, lastDateOf: (postedDate: string) => string): void {
+  const jobs = db
+    .prepare<[], { jobId: string; postedDate: string }>(
+      'SELECT job_id AS jobId, posted_date AS postedDate FROM jobs',
+    )
+    .all();
+  const put = db.prepare('INSERT OR REPLACE INTO job_last_dates (job_id, last_date) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const job of jobs) put.run(job.jobId, lastDateOf(job.postedDate));
+  })();
+}
+
+/** Takes a job out of the jobs table, as when the employer withdraws it. */
+export function removeJob(db: Db, jobId: string): void {
+  db.prepare('DELETE FROM jobs WHERE job_id = ?').run(jobId);
+}

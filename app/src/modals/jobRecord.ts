@@ -51,6 +51,15 @@ export type JobDescriptionArgs = Readonly<
   Partial<Record<(typeof jobDescriptionMembers)[number], string>>
 >;
 
+/**
+ * What the job description is opened with: the named members, and from the job list the whole
+ * record (which saving keeps) and whether it is a saved job the list no longer holds.
+ */
+export type JobDescriptionOpening = JobDescriptionArgs & {
+  readonly record?: JobRecord;
+  readonly unlisted?: boolean;
+};
+
 export const JobRecord = {
   /** A job whose members are all texts; null when any is of another JSON type. Missing ones read as "". */
   fromJson(value: unknown): JobRecord | null {

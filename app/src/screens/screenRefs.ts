@@ -1,4 +1,4 @@
-import type { JobDescriptionArgs } from '../modals/jobRecord.ts';
+import type { JobDescriptionOpening } from '../modals/jobRecord.ts';
 import type { JsonObject } from '../services/json.ts';
 
 /** Section objects of the fetched profile handed to a profile form (mode "edit"). */
@@ -38,7 +38,7 @@ interface ScreenArgs {
   readonly EmployementDetails2: ProfileFormArgs;
   readonly UploadProfileScreen: { readonly mode?: FormMode };
   readonly JobListScreens: None;
-  readonly JobDescription: JobDescriptionArgs;
+  readonly JobDescription: JobDescriptionOpening;
   readonly PaymentMade: None;
   readonly ProfessionalDetails: { readonly mode?: FormMode };
   readonly ShareExperience: None;

@@ -99,6 +99,9 @@ export const prefSchema = {
 
   /** An earlier version's list of waiting sends; the outbox (IndexedDB) takes it over. */
   outbox: text('outbox'),
+
+  /** The job list's filters and order, as JSON with the number they belong to. */
+  jobListFilters: text('jobListFilters'),
 } as const;
 
 type Entry = (typeof prefSchema)[keyof typeof prefSchema];

@@ -127,8 +127,9 @@ describe('PreferenceStore', () => {
         .sort();
     expect(ofType('boolean')).toEqual(['_isLoggedIn']);
     expect(ofType('int')).toEqual(['eduRValue', 'genderRValue', 'marriedRValue']);
-    // The 34 of the table, the outbox an earlier version kept, and the device's sign-in key.
-    expect(ofType('text')).toHaveLength(36);
+    // The 34 of the table, the outbox an earlier version kept, the device's sign-in key and the
+    // job list's filters.
+    expect(ofType('text')).toHaveLength(37);
     expect([...secureKeys]).toEqual(['accessToken', 'deviceKey']);
   });
 });

@@ -70,12 +70,14 @@ export async function signOut(
   prefs.remove(PrefKeys.planBuyDate);
   // An earlier version's outbox, not yet taken over, ends with the session as well.
   prefs.remove(PrefKeys.outbox);
+  prefs.remove(PrefKeys.jobListFilters);
   if (!keepDrafts) clearDrafts(prefs);
   // The next user of a shared browser finds nothing of this one: not what waited, not the files.
   const { files } = deps.platform;
   await Promise.all([
     deps.outbox.clear(),
     deps.keptReplies.clear(),
+    deps.savedJobs.clear(),
     'removeAll' in files ? files.removeAll() : undefined,
   ]);
   await deps.navigator.replaceByScreen({ screen: 'EnterMobScreen', origin: 'yes' });
@@ -85,7 +87,7 @@ export async function signOut(
 
 type SignOutDeps = Pick<
   ScreenDeps,
-  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'http' | 'platform'
+  'preferences' | 'navigator' | 'keptReplies' | 'outbox' | 'savedJobs' | 'http' | 'platform'
 >;
 
 type SessionDeps = SignOutDeps & Pick<ScreenDeps, 'alerts'>;

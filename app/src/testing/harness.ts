@@ -1,6 +1,8 @@
 import { memoryOutboxStore } from './memoryOutboxStore.ts';
 import { webLock } from '../platform/outboxStore.ts';
 import { Outbox } from '../services/outbox.ts';
+import { SavedJobs } from '../services/savedJobs.ts';
+import { memorySavedJobStore } from './memorySavedJobStore.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as connectTcp, createServer as createTcpServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -246,6 +248,7 @@ export function testDeps(origin: string, http: HttpClient = fetchHttpClient) {
     http,
     keptReplies: new KeptReplies(memoryReplyStore()),
     outbox: new Outbox(outboxStore, webLock('outbox')),
+    savedJobs: new SavedJobs(memorySavedJobStore()),
     navigator,
     alerts: new Alerts(navigator),
     platform: test.platform,

@@ -118,6 +118,11 @@ CREATE TABLE IF NOT EXISTS job_terms (
   PRIMARY KEY (term, job_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS job_terms_by_job ON job_terms (job_id);
+-- The last day to apply for a job, for the jobs that name one (yyyy-MM-dd).
+CREATE TABLE IF NOT EXISTS job_last_dates (
+  job_id TEXT PRIMARY KEY,
+  last_date TEXT NOT NULL
+) WITHOUT ROWID;
 -- A counter per table whose lists the server keeps serialised: every write moves it, from any
 -- connection, so a kept list is never served after its rows changed.
 CREATE TABLE IF NOT EXISTS data_versions (
@@ -134,6 +139,12 @@ CREATE TRIGGER IF NOT EXISTS jobs_changed AFTER UPDATE ON jobs BEGIN
 END;
 CREATE TRIGGER IF NOT EXISTS jobs_removed AFTER DELETE ON jobs BEGIN
   DELETE FROM job_terms WHERE job_id = OLD.job_id;
+  UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER IF NOT EXISTS job_last_dates_added AFTER INSERT ON job_last_dates BEGIN
+  UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
+END;
+CREATE TRIGGER IF NOT EXISTS job_last_dates_changed AFTER UPDATE ON job_last_dates BEGIN
   UPDATE data_versions SET version = version + 1 WHERE name = 'jobs';
 END;
 CREATE TABLE IF NOT EXISTS applications (

@@ -1,14 +1,15 @@
 import type { Db } from './db.ts';
 import { SEED_JOBS, type SeedJob } from './seed.ts';
 
-/** A row of the jobs table has the seed's shape. */
-type JobRow = SeedJob;
+/** A row of the jobs table has the seed's shape, and maybe a last day to apply (yyyy-MM-dd). */
+type JobRow = SeedJob & { readonly lastDate?: string | null };
 
 /** One job offer as the client reads it: every member a text. */
 export type JobRecordJson = Readonly<Record<string, string>> & { readonly jobId: string };
 
 const JOB_COLUMNS = `job_id AS jobId, title, company, category, location, salary, experience,
-  description, skills, posted_date AS postedDate, company_website AS companyWebsite`;
+  description, skills, posted_date AS postedDate, company_website AS companyWebsite,
+  (SELECT last_date FROM job_last_dates d WHERE d.job_id = jobs.job_id) AS lastDate`;
 
 /**
  * The members the table does not keep (vacancies, contact, address, about text) are derived
@@ -33,6 +34,8 @@ export function jobRecord(row: JobRow): JobRecordJson {
     contactPerson: `Hiring team, ${row.company}`,
     mobNumber: `07${String(n % 100_000_000).padStart(8, '0')}`,
     jobCategory: row.category,
+    // Only a job given a last day to apply names one; the seeded jobs have none.
+    ...(row.lastDate == null ? {} : { lastDate: row.lastDate }),
   };
 }
 

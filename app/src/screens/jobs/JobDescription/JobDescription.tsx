@@ -3,6 +3,8 @@ import { IonContent } from '../../../ionic/IonContent.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
 import {
   arrowForward,
+  bookmark,
+  bookmarkOutline,
   briefcase,
   location as locationPin,
   mailOpen,
@@ -18,7 +20,8 @@ import { ScreenFrame } from '../../../components/ScreenFrame.tsx';
 import { TabPager } from '../../../components/TabPager.tsx';
 import { useScreenState } from '../../base/useScreenState.ts';
 import type { ScreenDeps } from '../../../deps.ts';
-import type { JobDescriptionArgs } from '../../../modals/jobRecord.ts';
+import type { JobDescriptionOpening } from '../../../modals/jobRecord.ts';
+import { noLongerListedText } from '../../../services/savedJobs.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
 import { JobDescriptionState, loadingDataText } from './JobDescriptionState.ts';
@@ -34,8 +37,29 @@ function Fact({ icon, label, text }: { icon: string; label: string; text: string
   );
 }
 
+/** Saves the job or un-saves it; drawn once the saved jobs have been read. */
+function SaveButton({ state }: { state: JobDescriptionState }) {
+  const { saved } = useScreenState(state);
+  if (saved === null) return null;
+  return (
+    <IonButton
+      aria-label={saved ? 'Remove from saved' : 'Save job'}
+      onClick={() => void state.toggleSaved()}
+    >
+      <IonIcon
+        slot="icon-only"
+        icon={saved ? bookmark : bookmarkOutline}
+        color="primary"
+        aria-hidden="true"
+      />
+    </IonButton>
+  );
+}
+
 function ApplyButton({ state }: { state: JobDescriptionState }) {
   const { applied, notice } = useScreenState(state);
+  // A saved job the server no longer lists cannot be applied for.
+  if (state.job.unlisted === true) return <p className="job-unlisted">{noLongerListedText}</p>;
   const button = applied ? (
     <IonButton className="job-apply" expand="block" fill="outline" disabled>
       Already Applied
@@ -80,7 +104,7 @@ function JobDetails({ state }: { state: JobDescriptionState }) {
   );
 }
 
-function AboutCompany({ state, job }: { state: JobDescriptionState; job: JobDescriptionArgs }) {
+function AboutCompany({ state, job }: { state: JobDescriptionState; job: JobDescriptionOpening }) {
   return (
     <>
       <h3 className="job-heading">About Company</h3>
@@ -111,7 +135,12 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
       <BackAppBar
         title={<span className="job-title-bar">{state.job.JobTitle}</span>}
         onBack={() => void state.freshJobList()}
-        end={<ShareButton state={state} />}
+        end={
+          <>
+            <SaveButton state={state} />
+            <ShareButton state={state} />
+          </>
+        }
       />
       <IonContent className="job-description">
         <ScreenFrame fixedCardTop>
@@ -134,7 +163,7 @@ function JobDescriptionView({ state }: { state: JobDescriptionState }) {
   );
 }
 
-export function createScreen(deps: ScreenDeps, job: JobDescriptionArgs): Screen {
+export function createScreen(deps: ScreenDeps, job: JobDescriptionOpening): Screen {
   const state = new JobDescriptionState(deps, job);
   return makeScreen(state, () => <JobDescriptionView state={state} />);
 }

@@ -1,5 +1,6 @@
 import type { ScreenDeps } from '../../../deps.ts';
-import type { JobDescriptionArgs } from '../../../modals/jobRecord.ts';
+import { JobRecord, type JobDescriptionOpening } from '../../../modals/jobRecord.ts';
+import { toggledText } from '../../../services/savedJobs.ts';
 import { formatApplyDate } from '../../../services/dateFormats.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
 import { joinUrl, pathValue, sendJson, transportFailureText } from '../../../services/http.ts';
@@ -33,6 +34,8 @@ export interface JobDescriptionFields {
   readonly applyDate: string;
   /** Said above the apply button: the applied check got no answer, so the job shows as it was kept. */
   readonly notice: string | null;
+  /** The user has saved this job; null until the saved jobs have been read. */
+  readonly saved: boolean | null;
 }
 
 export const loadingDataText = 'Loading Data! Please Wait...';
@@ -52,7 +55,7 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
 
   constructor(
     private readonly deps: ScreenDeps,
-    readonly job: JobDescriptionArgs,
+    readonly job: JobDescriptionOpening,
   ) {
     super({
       loading: true,
@@ -61,6 +64,7 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
       profileIncomplete: '',
       applyDate: formatApplyDate(new Date(deps.clock.now())),
       notice: null,
+      saved: null,
     });
   }
 
@@ -74,10 +78,32 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
     this.base = session.baseUrl;
     this.token = session.token;
     await Promise.all([
+      this.checkSaved(session.phone),
       this.checkPlanActive(session.phone),
       this.checkApplied(),
       this.checkProfile(),
     ]);
+  }
+
+  private async checkSaved(phone: string): Promise<void> {
+    if (this.jobId === '') return;
+    this.setState({ saved: await this.deps.savedJobs.has(phone, this.jobId) });
+  }
+
+  /** The job as saving keeps it: the list's whole record, else the members it was opened with. */
+  private record(): JobRecord | null {
+    return this.job.record ?? JobRecord.fromJson({ ...this.job, record: undefined });
+  }
+
+  /** The save control: saves the job with its members, or un-saves it. */
+  async toggleSaved(): Promise<void> {
+    const job = this.record();
+    if (job === null || this.state.saved === null) return;
+    const { phone } = await readSession(this.deps);
+    const saved = await this.deps.savedJobs.toggle(phone, job);
+    if (!this.isOpen) return;
+    if (saved !== null) this.setState({ saved });
+    this.deps.alerts.toast(toggledText(saved), 3_000);
   }
 
   private async checkPlanActive(phone: string): Promise<void> {
@@ -113,7 +139,7 @@ export class JobDescriptionState extends ScreenState<JobDescriptionFields> {
 
   /** "Apply": the plan gate, the profile gate, then the application. "Already Applied" does nothing. */
   async onApply(): Promise<void> {
-    if (this.state.applied || this.state.loading) return;
+    if (this.state.applied || this.state.loading || this.job.unlisted === true) return;
     if (this.state.planStatus !== 'yes') {
       await this.deps.navigator.replaceByName('/SubscribeNow');
       return;

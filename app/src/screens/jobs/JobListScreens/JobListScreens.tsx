@@ -1,8 +1,8 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
-import { close, search } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { close, options, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BackAppBar } from '../../../components/BackAppBar.tsx';
 import { BusyView } from '../../../components/BusyView.tsx';
@@ -13,19 +13,12 @@ import { FrameHeader } from '../../../components/ScreenFrame.tsx';
 import type { ScreenDeps } from '../../../deps.ts';
 import type { Screen } from '../../../navigation/Navigator.ts';
 import { makeScreen } from '../../base/makeScreen.tsx';
-import { JobListScreensState, loadingJobsText, type JobListFields } from './JobListScreensState.ts';
+import { JobListScreensState, loadingJobsText } from './JobListScreensState.ts';
+import { JobFilterChips } from './JobFilterChips.tsx';
+import { filtersTitle, JobFilterPanel } from './JobFilterPanel.tsx';
+import { noLongerListedText } from '../../../services/savedJobs.ts';
+import { useField } from './useField.ts';
 import './JobListScreens.css';
-
-/**
- * One field of the state: a part redraws only when its own field changes, so a keystroke redraws
- * the field and the rows, not the app bar and the frame.
- */
-function useField<K extends keyof JobListFields>(
-  state: JobListScreensState,
-  key: K,
-): JobListFields[K] {
-  return useSyncExternalStore(state.subscribe, () => state.state[key]);
-}
 
 /**
  * Every row has one height, so the list never measures rows: 4 rem, 64 px at the default text
@@ -70,12 +63,18 @@ function JobRows({ state }: { state: JobListScreensState }) {
   const listMessage = useField(state, 'listMessage');
   const canRetry = useField(state, 'canRetry');
   const keptCopy = useField(state, 'keptCopy');
+  const savedOnly = useField(state, 'savedOnly');
+  const unlisted = useField(state, 'unlisted');
   const [rowHeight] = useState(jobRowHeight);
   return (
     <>
       <OfflineLine kept={keptCopy} onRetry={() => void state.getJobs()} />
-      <h2 className="list-heading">{shownCount} Recommended Jobs</h2>
+      <h2 className="list-heading">
+        {shownCount} {savedOnly ? 'Saved Jobs' : 'Recommended Jobs'}
+      </h2>
+      <JobFilterChips state={state} />
       {listMessage !== null &&
+        !savedOnly &&
         (canRetry ? (
           <FailureView message={listMessage} onRetry={() => void state.getJobs()} />
         ) : (
@@ -94,8 +93,20 @@ function JobRows({ state }: { state: JobListScreensState }) {
               {job === undefined ? (
                 <ListRow index={index} title="" />
               ) : (
-                <ListRow index={index} title={job.JobTitle} onTap={() => void state.openJob(job)}>
-                  {job.companyName}
+                <ListRow
+                  index={index}
+                  title={job.JobTitle}
+                  onTap={() => void state.openJob(job)}
+                  onLongPress={() => void state.toggleSaved(job)}
+                >
+                  {unlisted.has(job.jobId) ? (
+                    <p className="list-row-subtitle">
+                      <span className="job-row-unlisted">{noLongerListedText}</span>
+                      {job.companyName === '' ? '' : ` · ${job.companyName}`}
+                    </p>
+                  ) : (
+                    job.companyName
+                  )}
                 </ListRow>
               )}
             </div>
@@ -116,19 +127,25 @@ export function JobListScreensView({ state }: { state: JobListScreensState }) {
         title={searchMode ? <SearchField state={state} /> : 'Job List'}
         onBack={() => state.goBack()}
         end={
-          <IonButton
-            aria-label={searchMode ? 'Close search' : 'Search'}
-            onClick={() => void state.toggleSearch()}
-          >
-            <IonIcon
-              slot="icon-only"
-              icon={searchMode ? close : search}
-              color="primary"
-              aria-hidden="true"
-            />
-          </IonButton>
+          <>
+            <IonButton
+              aria-label={searchMode ? 'Close search' : 'Search'}
+              onClick={() => void state.toggleSearch()}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={searchMode ? close : search}
+                color="primary"
+                aria-hidden="true"
+              />
+            </IonButton>
+            <IonButton aria-label={filtersTitle} onClick={() => state.openFilters()}>
+              <IonIcon slot="icon-only" icon={options} color="primary" aria-hidden="true" />
+            </IonButton>
+          </>
         }
       />
+      <JobFilterPanel state={state} />
       <IonContent scrollY={false}>
         <div className="job-list-screen">
           <FrameHeader />

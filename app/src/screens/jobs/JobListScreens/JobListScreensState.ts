@@ -20,6 +20,16 @@ import { JobListClient } from './jobListClient.ts';
 import type { JobRow, ListKind, LoadOutcome, RowWindow } from './jobListCore.ts';
 import { endingSessionOnRefusal, readSession } from '../../../services/session.ts';
 import { isObject, member } from '../../../services/json.ts';
+import {
+  filtersFrom,
+  localDay,
+  noFilters,
+  sameFilters,
+  type FacetCounts,
+  type JobFilters,
+} from './jobFilters.ts';
+import { savedShown } from './savedView.ts';
+import { toggledText } from '../../../services/savedJobs.ts';
 
 export interface JobListFields {
   /**
@@ -45,6 +55,23 @@ export interface JobListFields {
   readonly canRetry: boolean;
   /** The list is the kept copy of this time: the server could not be reached. */
   readonly keptCopy: KeptCopy | null;
+  /** What narrows and orders the list besides the search; remembered per user. */
+  readonly filters: JobFilters;
+  /** The list shows the user's saved jobs in place of the server's list. */
+  readonly savedOnly: boolean;
+  /** The panel of filters is open. */
+  readonly panelOpen: boolean;
+  /** The values the filters offer, once the worker has counted them. */
+  readonly facetCounts: FacetCounts | null;
+  /** Saved jobs shown that the server's list no longer holds. */
+  readonly unlisted: ReadonlySet<string>;
+}
+
+/** What is remembered of the list's filters, and whose they are. */
+interface StoredFilters {
+  readonly owner: string;
+  readonly filters: JobFilters;
+  readonly savedOnly: boolean;
 }
 
 export const loadingJobsText = 'Loading Job List! Please Wait...';
@@ -59,6 +86,8 @@ const isJobList =
   (list: ListKind) =>
   (body: unknown): boolean =>
     isObject(body) && (list === 'all' || member(body, 'status') === true);
+
+const noneUnlisted: ReadonlySet<string> = new Set();
 
 /** Rows held beyond each end of those in view, so a scroll rarely waits for the worker. */
 const rowsAround = 40;
@@ -75,6 +104,13 @@ export class JobListScreensState extends ScreenState<JobListFields> {
   private searching = false;
   private searchWaiters: (() => void)[] = [];
   private rowsAsked: string | null = null;
+  /** The saved jobs as the list shows them, and where the server's list holds each. */
+  private saved: readonly JobRecord[] = [];
+  private listedAt: ReadonlyMap<string, number> = new Map();
+  private savedResults = 0;
+  private listLoaded = false;
+  private closePanelOverlay: (() => void) | null = null;
+  private stopHearingSaved: () => void = () => undefined;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -91,13 +127,22 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       listMessage: null,
       canRetry: false,
       keptCopy: null,
+      filters: noFilters,
+      savedOnly: false,
+      panelOpen: false,
+      facetCounts: null,
+      unlisted: noneUnlisted,
     });
     this.jobList = jobList;
   }
 
   /** Starts the plan status query, the list request and the profile fetch side by side. */
   async open(): Promise<void> {
-    const { baseUrl, token, phone } = await readSession(this.deps);
+    const { baseUrl, token, phone, prefs } = await readSession(this.deps);
+    this.restoreFilters(phone, prefs.textOf(PrefKeys.jobListFilters));
+    this.stopHearingSaved = this.deps.savedJobs.onChange(() => {
+      if (this.state.savedOnly) void this.refreshShown();
+    });
     const plan = this.checkPlanActive(baseUrl, phone, token);
     // The profile is asked after the list: the list's request goes out from the worker, later
     // than a call from this thread would, and the requests keep their order.
@@ -110,6 +155,8 @@ export class JobListScreensState extends ScreenState<JobListFields> {
 
   override close(): void {
     super.close();
+    this.closeFilters();
+    this.stopHearingSaved();
     this.jobList.close();
   }
 
@@ -160,6 +207,7 @@ export class JobListScreensState extends ScreenState<JobListFields> {
             sent,
           );
     // A failed list would otherwise leave an empty list, or the loading text, for good.
+    this.listLoaded = outcome.kind === 'jobs';
     if (outcome.kind === 'failed') {
       this.setState({
         loading: false,
@@ -169,7 +217,8 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       });
       return;
     }
-    this.setState({ totalJobs: outcome.total, keptCopy: outcome.kept });
+    this.setState({ totalJobs: outcome.total, keptCopy: outcome.kept, facetCounts: null });
+    if (this.state.panelOpen) void this.countFacets();
     await this.refreshShown();
     this.setState({
       loading: false,
@@ -244,8 +293,18 @@ export class JobListScreensState extends ScreenState<JobListFields> {
     try {
       while (this.searchesDone < this.searchesWanted && this.isOpen) {
         const wanted = this.searchesWanted;
-        const result = await this.jobList.search(this.state.searchText, this.around());
-        if (result !== null) this.setState({ shownCount: result.count, rows: result.rows });
+        if (this.state.savedOnly) await this.showSaved();
+        else {
+          const { filters } = this.state;
+          // With nothing chosen the search is asked exactly as it always was.
+          const chosen = sameFilters(filters, noFilters)
+            ? undefined
+            : { filters, today: this.today() };
+          const result = await this.jobList.search(this.state.searchText, this.around(), chosen);
+          if (result !== null) {
+            this.setState({ shownCount: result.count, rows: result.rows, unlisted: noneUnlisted });
+          }
+        }
         this.searchesDone = wanted;
       }
     } finally {
@@ -254,6 +313,114 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       this.searchWaiters = [];
       for (const resolve of waiters) resolve();
     }
+  }
+
+  private today(): number {
+    return localDay(this.deps.clock.now());
+  }
+
+  /** The saved jobs, searched and filtered like the list; marked where the list lacks them. */
+  private async showSaved(): Promise<void> {
+    const { phone } = await readSession(this.deps);
+    const jobs = (await this.deps.savedJobs.of(phone)).map((saved) => saved.job);
+    // Without a list there is nothing to tell a job missing from.
+    const listed = this.listLoaded ? await this.jobList.listed(jobs.map((j) => j.jobId)) : null;
+    if (!this.state.savedOnly) return;
+    const shown = savedShown(jobs, this.state.searchText, this.state.filters, this.today());
+    this.saved = shown.jobs;
+    this.listedAt = listed ?? new Map();
+    const unlisted = new Set(
+      listed === null ? [] : jobs.filter((j) => !listed.has(j.jobId)).map((j) => j.jobId),
+    );
+    this.setState({
+      shownCount: shown.rows.length,
+      rows: { resultId: -++this.savedResults, start: 0, jobs: shown.rows },
+      unlisted,
+    });
+  }
+
+  private restoreFilters(phone: string, stored: string): void {
+    let value: unknown = null;
+    try {
+      value = JSON.parse(stored);
+    } catch {
+      // Nothing remembered.
+    }
+    if (!isObject(value) || member(value, 'owner') !== phone || phone === '') return;
+    this.setState({
+      filters: filtersFrom(member(value, 'filters')),
+      savedOnly: member(value, 'savedOnly') === true,
+    });
+  }
+
+  private async rememberFilters(): Promise<void> {
+    const { phone, prefs } = await readSession(this.deps);
+    if (phone === '') return;
+    const { filters, savedOnly } = this.state;
+    const stored: StoredFilters = { owner: phone, filters, savedOnly };
+    prefs.setString(PrefKeys.jobListFilters, JSON.stringify(stored));
+  }
+
+  /** The app bar's filters button: the panel, with the values the list holds. */
+  openFilters(): void {
+    if (this.state.panelOpen) return;
+    this.closePanelOverlay = this.deps.navigator.addOverlay({ close: () => this.closeFilters() });
+    this.setState({ panelOpen: true });
+    if (this.state.facetCounts === null) void this.countFacets();
+  }
+
+  closeFilters(): void {
+    this.closePanelOverlay?.();
+    this.closePanelOverlay = null;
+    if (this.state.panelOpen) this.setState({ panelOpen: false });
+  }
+
+  private async countFacets(): Promise<void> {
+    const counts = await this.jobList.facets();
+    if (counts !== null && this.isOpen) this.setState({ facetCounts: counts });
+  }
+
+  /** A change in the panel or a chip's removal: the list follows at once. */
+  setFilters(change: Partial<JobFilters>): Promise<void> {
+    const filters = { ...this.state.filters, ...change };
+    if (sameFilters(filters, this.state.filters)) return Promise.resolve();
+    this.setState({ filters });
+    void this.rememberFilters();
+    return this.refreshShown();
+  }
+
+  setSavedOnly(savedOnly: boolean): Promise<void> {
+    if (savedOnly === this.state.savedOnly) return Promise.resolve();
+    this.setState({ savedOnly });
+    void this.rememberFilters();
+    return this.refreshShown();
+  }
+
+  /** "Clear all": the list as it comes, saved jobs or not. */
+  clearFilters(): Promise<void> {
+    if (sameFilters(this.state.filters, noFilters) && !this.state.savedOnly) {
+      return Promise.resolve();
+    }
+    this.setState({ filters: noFilters, savedOnly: false });
+    void this.rememberFilters();
+    return this.refreshShown();
+  }
+
+  /** A long press on a row saves its job, or un-saves it. */
+  async toggleSaved(row: JobRow): Promise<void> {
+    const job = await this.recordOf(row);
+    if (job === null) return;
+    const { phone } = await readSession(this.deps);
+    const saved = await this.deps.savedJobs.toggle(phone, job);
+    if (!this.isOpen) return;
+    this.deps.alerts.toast(toggledText(saved), 3_000);
+  }
+
+  /** The whole record of a row: the saved copy, or the list's (the newer) where it holds it. */
+  private async recordOf(row: JobRow): Promise<JobRecord | null> {
+    const position = this.state.savedOnly ? this.listedAt.get(row.jobId) : row.position;
+    if (position !== undefined) return this.jobList.job(position);
+    return this.saved[row.position] ?? null;
   }
 
   private around(): { start: number; end: number } {
@@ -290,9 +457,15 @@ export class JobListScreensState extends ScreenState<JobListFields> {
       return;
     }
     // The row holds what it shows; the job's whole record comes from the worker.
-    const job = await this.jobList.job(row.position);
+    const job = await this.recordOf(row);
     if (job === null || !this.isOpen) return;
-    void this.deps.navigator.push({ screen: 'JobDescription', ...JobRecord.descriptionArgs(job) });
+    const unlisted = this.state.unlisted.has(row.jobId);
+    void this.deps.navigator.push({
+      screen: 'JobDescription',
+      ...JobRecord.descriptionArgs(job),
+      record: job,
+      ...(unlisted ? { unlisted } : {}),
+    });
   }
 
   /** The app bar's back arrow. */

@@ -10,6 +10,7 @@ import {
   type RowWindow,
   type SearchResult,
 } from './jobListCore.ts';
+import type { FacetCounts, JobFilters } from './jobFilters.ts';
 
 /** The line to where the job list's work runs. */
 export interface JobListPort {
@@ -142,9 +143,25 @@ export class JobListClient {
     this.port.post({ kind: 'keep', load });
   }
 
-  async search(text: string, around: RowRange): Promise<SearchResult | null> {
-    const reply = await this.ask((id) => ({ kind: 'search', id, text, around }));
+  /** The search; with `filters` (and today's day number) narrowed and ordered by them too. */
+  async search(
+    text: string,
+    around: RowRange,
+    filters?: { readonly filters: JobFilters; readonly today: number },
+  ): Promise<SearchResult | null> {
+    const reply = await this.ask((id) => ({ kind: 'search', id, text, around, ...filters }));
     return reply?.kind === 'found' ? reply.result : null;
+  }
+
+  async facets(): Promise<FacetCounts | null> {
+    const reply = await this.ask((id) => ({ kind: 'facets', id }));
+    return reply?.kind === 'facets' ? reply.counts : null;
+  }
+
+  /** Where the list holds each of these jobs; those it does not hold are left out. */
+  async listed(jobIds: readonly string[]): Promise<ReadonlyMap<string, number> | null> {
+    const reply = await this.ask((id) => ({ kind: 'listed', id, jobIds }));
+    return reply?.kind === 'listed' ? new Map(reply.positions) : null;
   }
 
   async rows(resultId: number, range: RowRange): Promise<RowWindow | null> {

@@ -3,6 +3,7 @@ import { decodeList, member } from '../../../services/json.ts';
 import type { HttpClient, HttpRequest, KeptCopy } from '../../../services/http.ts';
 import { JobBlocks } from './jobBlocks.ts';
 import { JobSearch, sortByJobId } from './jobSearch.ts';
+import { JobFacets, type FacetCounts, type JobFilters } from './jobFilters.ts';
 import {
   bodyStream,
   compressedBody,
@@ -76,7 +77,15 @@ export type JobListRequest =
       readonly id: number;
       readonly text: string;
       readonly around: RowRange;
+      /** Narrow and order the search's result; absent, it stays as the search found it. */
+      readonly filters?: JobFilters;
+      /** Today's day number on the device, for "last date not passed". */
+      readonly today?: number;
     }
+  /** The values the filters offer, with their counts. */
+  | { readonly kind: 'facets'; readonly id: number }
+  /** Which of these jobs the list holds, and where. */
+  | { readonly kind: 'listed'; readonly id: number; readonly jobIds: readonly string[] }
   | {
       readonly kind: 'rows';
       readonly id: number;
@@ -97,6 +106,12 @@ export type JobListReply =
   | { readonly kind: 'found'; readonly id: number; readonly result: SearchResult }
   | { readonly kind: 'rows'; readonly id: number; readonly rows: RowWindow | null }
   | { readonly kind: 'job'; readonly id: number; readonly job: JobRecord | null }
+  | { readonly kind: 'facets'; readonly id: number; readonly counts: FacetCounts }
+  | {
+      readonly kind: 'listed';
+      readonly id: number;
+      readonly positions: readonly (readonly [string, number])[];
+    }
   /** Ahead of a load's answer: its request has gone out (the screen's next request waits for it). */
   | { readonly kind: 'sent'; readonly id: number };
 
@@ -140,8 +155,11 @@ export class JobListCore {
   private loads = 0;
   private unkept: Unkept | null = null;
   private resultId = 0;
+  /** The loaded list until its filter columns are made: on a later task, or at first use. */
+  private unfaceted: readonly JobRecord[] | null = null;
+  private faceted = new JobFacets([]);
   /** The current result's positions in the sorted list; null while it is the whole list. */
-  private indices: readonly number[] | null = null;
+  private indices: ArrayLike<number> | null = null;
 
   /**
    * `source` sends the list request (in the worker, its own fetch); `kept` holds the list's copy
@@ -164,7 +182,11 @@ export class JobListCore {
       case 'keep':
         return this.keep(request.load).then(() => null);
       case 'search':
-        return { kind: 'found', id: request.id, result: this.find(request.text, request.around) };
+        return { kind: 'found', id: request.id, result: this.find(request) };
+      case 'facets':
+        return { kind: 'facets', id: request.id, counts: this.facets().counts() };
+      case 'listed':
+        return { kind: 'listed', id: request.id, positions: this.listed(request.jobIds) };
       case 'rows':
         return {
           kind: 'rows',
@@ -263,6 +285,7 @@ export class JobListCore {
       })),
     );
     this.records = new Promise<JobBlocks>((file) => (this.unfiled = { jobs, file }));
+    this.unfaceted = jobs;
     this.indices = null;
     this.resultId++;
     return { kind: 'jobs', total: jobs.length, kept, load };
@@ -274,6 +297,25 @@ export class JobListCore {
     if (unfiled === null) return;
     this.unfiled = null;
     setTimeout(() => unfiled.file(JobBlocks.of(unfiled.jobs)), 0);
+    // The filters' columns too, each on a task of its own, before anyone asks for them.
+    setTimeout(() => this.facets(), 0);
+  }
+
+  private facets(): JobFacets {
+    if (this.unfaceted !== null) {
+      this.faceted = new JobFacets(this.unfaceted);
+      this.faceted.prepare();
+      this.unfaceted = null;
+    }
+    return this.faceted;
+  }
+
+  private listed(jobIds: readonly string[]): [string, number][] {
+    const wanted = new Set(jobIds);
+    const found: [string, number][] = [];
+    for (const job of this.search.jobs)
+      if (wanted.has(job.jobId)) found.push([job.jobId, job.position]);
+    return found;
   }
 
   private async keep(load: number): Promise<void> {
@@ -287,8 +329,14 @@ export class JobListCore {
     }
   }
 
-  private find(text: string, around: RowRange): SearchResult {
-    this.indices = this.search.indicesOf(text);
+  private find({
+    text,
+    around,
+    filters,
+    today,
+  }: Extract<JobListRequest, { kind: 'search' }>): SearchResult {
+    const found = this.search.indicesOf(text);
+    this.indices = filters === undefined ? found : this.facets().select(filters, found, today ?? 0);
     this.resultId++;
     return { count: this.count(), rows: this.rows(around) };
   }
