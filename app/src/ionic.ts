@@ -1,4 +1,7 @@
-import { initialize } from '@ionic/core/components';
+// From the module that defines it: the package's index would also bring Ionic's overlay, menu and
+// animation controllers into the first screen's code, which draws none of them. Its name is fixed by
+// the exact version in package.json; a new version that moves it fails the build, not the app.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -42,13 +42,34 @@ const preload = () =>
 if (document.readyState === 'complete') preload();
 else window.addEventListener('load', preload, { once: true });
 
-// Once the splash is over, the screens opened first from there are fetched while the device idles.
-setTimeout(() => void prefetchNextScreens(deps), Math.max(0, splashWaitMs - performance.now()));
-
-// The browser build keeps its files for offline starts, fetched once the splash is over; a new
-// build it finds is offered on the next screen.
-const offerUpdate = offerUpdateOnNextScreen(navigator, deps.alerts);
-registerAppWorker(splashWaitMs, undefined, (registration) => {
-  watchAppUpdates(registration, window.navigator.serviceWorker, offerUpdate);
-  void syncNewJobsPeriodically(browserSyncHost(registration), () => void deps.newJobs.refreshNow());
+/**
+ * Resolves once the splash has given way to the first screen and that screen has drawn: what is
+ * not needed to draw it waits until then, so it never competes with the screen the user waits for.
+ */
+const firstScreenShown = new Promise<void>((shown) => {
+  const stop = navigator.subscribe(() => {
+    const top = navigator.top;
+    if (top === undefined || top.ref.screen === 'SplashScreen') return;
+    stop();
+    requestAnimationFrame(() => setTimeout(shown, 0));
+  });
 });
+
+// Then the screens opened first from there are fetched while the device idles.
+void firstScreenShown.then(() => prefetchNextScreens(deps));
+
+// The browser build keeps its files for offline starts, fetched once the first screen is up and
+// the page idle; a new build it finds is offered on the next screen.
+const offerUpdate = offerUpdateOnNextScreen(navigator, deps.alerts);
+registerAppWorker(
+  splashWaitMs,
+  undefined,
+  (registration) => {
+    watchAppUpdates(registration, window.navigator.serviceWorker, offerUpdate);
+    void syncNewJobsPeriodically(
+      browserSyncHost(registration),
+      () => void deps.newJobs.refreshNow(),
+    );
+  },
+  firstScreenShown,
+);

@@ -44,4 +44,24 @@ describe('registerAppWorker', () => {
     // A refused registration leaves the app as it is online, with no unhandled rejection.
     await vi.runAllTimersAsync();
   });
+
+  it('waits for the first screen after the splash to be shown, however long that takes', async () => {
+    const worker = registrar();
+    let shown: () => void = () => undefined;
+    const firstScreenShown = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    registerAppWorker(
+      4000,
+      { native: false, production: true, registrar: worker },
+      undefined,
+      firstScreenShown,
+    );
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(worker.register).not.toHaveBeenCalled();
+    shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(worker.register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' });
+  });
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './nativeShell.ts';
 
 /** Where the app runs, as far as its service worker is concerned. */
 export interface AppWorkerHost {
@@ -10,7 +10,7 @@ export interface AppWorkerHost {
 
 function thisHost(): AppWorkerHost {
   return {
-    native: Capacitor.isNativePlatform(),
+    native: inNativeShell(),
     production: import.meta.env.PROD,
     registrar: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   };
@@ -25,13 +25,15 @@ const idleWaitLimitMs = 10_000;
  * nor in development (the dev server's modules change with every edit).
  *
  * Installing fetches the whole build, so it waits for the page's load, then until `notBeforeMs`
- * after the page's start (the splash's time), then until the first screen has drawn and the page
- * is idle: it never competes with the start-up's own fetches and work.
+ * after the page's start (the splash's time) and until `firstScreenShown` (the screen after the
+ * splash has drawn), then until the page is idle: it never competes with the start-up's own
+ * fetches and work.
  */
 export function registerAppWorker(
   notBeforeMs: number,
   host: AppWorkerHost = thisHost(),
   onRegistered: (registration: ServiceWorkerRegistration) => void = () => undefined,
+  firstScreenShown?: Promise<void>,
 ): void {
   const { native, production, registrar } = host;
   if (native || !production || registrar === undefined) return;
@@ -47,7 +49,11 @@ export function registerAppWorker(
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(install, { timeout: idleWaitLimitMs })
       : install();
-  const register = () => setTimeout(whenIdle, Math.max(0, notBeforeMs - performance.now()));
+  const register = () =>
+    setTimeout(
+      () => (firstScreenShown === undefined ? whenIdle() : void firstScreenShown.then(whenIdle)),
+      Math.max(0, notBeforeMs - performance.now()),
+    );
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

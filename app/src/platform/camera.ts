@@ -1,6 +1,6 @@
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
+import type * as CameraModule from '@capacitor/camera';
 import { blobFile, pickFailure, type PickResult } from './localFile.ts';
+import { filePickerModule } from './documentPicker.ts';
 
 /** The device's camera capture screen and its photo library. */
 export interface Camera {
@@ -13,6 +13,16 @@ export interface Camera {
 }
 
 let cameraElements: Promise<void> | null = null;
+let cameraPlugin: Promise<typeof CameraModule> | null = null;
+
+/** The camera's code loads when a picture is first asked for, not with the app's start. */
+function loadCameraPlugin(): Promise<typeof CameraModule> {
+  cameraPlugin ??= import('@capacitor/camera').catch((error: unknown) => {
+    cameraPlugin = null;
+    throw error;
+  });
+  return cameraPlugin;
+}
 
 /** The browser's capture screen is a web component; it is defined the first time it is needed. */
 function defineCameraElements(): Promise<void> {
@@ -36,7 +46,10 @@ export function browserCamera(): Camera {
     mediaFolder: () => Promise.resolve('/documents/media'),
     async takePhoto(targetPath) {
       try {
-        await defineCameraElements();
+        const [{ Camera: CameraPlugin, CameraResultType, CameraSource }] = await Promise.all([
+          loadCameraPlugin(),
+          defineCameraElements(),
+        ]);
         const photo = await CameraPlugin.getPhoto({
           source: CameraSource.Camera,
           resultType: CameraResultType.DataUrl,
@@ -53,7 +66,7 @@ export function browserCamera(): Camera {
     },
     async pickFromLibrary() {
       try {
-        const { files } = await FilePicker.pickImages({ limit: 1 });
+        const { files } = await (await filePickerModule()).FilePicker.pickImages({ limit: 1 });
         const file = files[0];
         if (file?.blob === undefined) return { kind: 'cancelled' };
         return { kind: 'picked', file: blobFile(file.path ?? file.name, file.blob) };

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { browserAppState, type AppState } from './appState.ts';
+import { inNativeShell } from './nativeShell.ts';
 import { browserCamera, type Camera } from './camera.ts';
 import { browserConnectivity, type Connectivity } from './connectivity.ts';
 import { originPrivateFiles, type Files } from './files.ts';
@@ -68,7 +68,7 @@ export function browserPlatform(
  */
 export async function selectPlatform(
   serverOrigin: string,
-  native = Capacitor.isNativePlatform(),
+  native = inNativeShell(),
 ): Promise<Platform> {
   if (!native) return browserPlatform(browserStorage(), serverOrigin);
   const { nativePlatform } = await import('./native/index.ts');

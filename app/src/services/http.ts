@@ -162,6 +162,8 @@ export async function replayBody(
 export const transportFailureText =
   'Could not reach the server. Please check your connection and try again.';
 export const unreadableReplyText = 'The server sent a reply that could not be read.';
+/** A refusal whose reply says nothing of its own. */
+export const unexplainedRefusalText = 'The server could not answer. Please try again later.';
 
 /** How long a call may go without progress (bytes sent or received) before it fails. */
 export const requestTimeLimitMs = 30_000;

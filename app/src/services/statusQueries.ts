@@ -1,6 +1,13 @@
 import { Base64Text } from './base64Text.ts';
 import { HeaderSets } from './headerSets.ts';
-import { joinUrl, sendJson, transportFailureText, type HttpClient, type KeptCopy } from './http.ts';
+import {
+  joinUrl,
+  sendJson,
+  transportFailureText,
+  unexplainedRefusalText,
+  type HttpClient,
+  type KeptCopy,
+} from './http.ts';
 import { isObject, member, type JsonObject } from './json.ts';
 import { PrefKeys } from './preferenceKeys.ts';
 import type { Session } from './session.ts';
@@ -87,8 +94,6 @@ const tells = (outcome: PlanStatus) => outcome.kind === 'active' || outcome.kind
 
 /** An answer worth keeping: one that says whether there is a plan. */
 const tellsThePlan = (body: unknown): boolean => tells(planOutcome(body));
-
-export const unexplainedRefusalText = 'The server could not answer. Please try again later.';
 
 function refusalText(body: unknown): string {
   for (const name of ['status', 'msg']) {

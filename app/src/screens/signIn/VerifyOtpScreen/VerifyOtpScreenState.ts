@@ -2,9 +2,13 @@ import type { ScreenDeps } from '../../../deps.ts';
 import { Base64Text } from '../../../services/base64Text.ts';
 import { clearSignInDraft } from '../../../services/drafts.ts';
 import { HeaderSets } from '../../../services/headerSets.ts';
-import { joinUrl, sendJson, unreadableReplyText } from '../../../services/http.ts';
+import {
+  joinUrl,
+  sendJson,
+  unexplainedRefusalText,
+  unreadableReplyText,
+} from '../../../services/http.ts';
 import { member, messageOr } from '../../../services/json.ts';
-import { unexplainedRefusalText } from '../../../services/statusQueries.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import { ScreenState } from '../../base/ScreenState.ts';
 import { readSession } from '../../../services/session.ts';
