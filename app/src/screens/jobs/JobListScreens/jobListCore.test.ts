@@ -18,6 +18,9 @@ import {
   type ListKind,
 } from './jobListCore.ts';
 import { KeptJobList } from './keptJobList.ts';
+import { noFilters } from './jobFilters.ts';
+import { matchesSkills, SeenJobs, skillTerms } from '../newJobs/seenJobs.ts';
+import { memoryNewJobsStore } from '../../../testing/memoryNewJobsStore.ts';
 
 const job = (jobId: string, JobTitle: string, companyName: string) => ({
   jobId,
@@ -350,5 +353,79 @@ describe('the kept job list', () => {
     // The broken reply is asked to be kept all the same; the ended session never asks.
     if (fault !== null) await core.handle({ kind: 'keep', load: 1 });
     expect(entries.size).toBe(0);
+  });
+});
+
+describe('a job list read from its kept copy', () => {
+  const standIn = sharedStandIn();
+
+  it('filters, counts and marks new jobs as the list it was kept from', async () => {
+    const { deps } = testDeps(standIn.origin);
+    const token = await signedIn(standIn, deps, '750300011');
+    const request: HttpRequest = {
+      method: 'GET',
+      url: `${standIn.origin}/Kestrin/app/user/getJobs/`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    };
+    const kept = new KeptJobList(memoryReplyStore());
+    const online = new JobListCore(fetchHttpClient, kept);
+    const first = await online.handle({ kind: 'load', id: 1, list: 'all', request, keptKey: 'k' });
+    if (first?.kind !== 'loaded' || first.outcome.kind !== 'jobs') throw new Error('not loaded');
+    await online.handle({ kind: 'keep', load: first.outcome.load });
+    const all = await online.handle({ kind: 'job', id: 2, position: 0 });
+    const opened = all?.kind === 'job' ? all.job : null;
+    if (opened === null) throw new Error('no job');
+
+    // The same questions of the online list and of one read offline from its copy.
+    const offlineSource = {
+      sendForStream: () => Promise.resolve({ kind: 'failed' as const, error: 'offline' as const }),
+    };
+    const store = memoryNewJobsStore();
+    const seen = new SeenJobs(store);
+    const rows = await search(online, '', 0, 100);
+    const ids = rows.rows.jobs.map((j) => j.jobId);
+    // The first job was not in the list the user last saw.
+    const earlier = ids.filter((id) => id !== opened.jobId);
+    await seen.write('seen', { visit: 1, baseline: earlier, shown: earlier, told: [] }, undefined);
+    const fromCopy = new JobListCore(offlineSource, kept, () => undefined, seen);
+    const skill = opened.jobCategory;
+    const read = await fromCopy.handle({
+      kind: 'load',
+      id: 3,
+      list: 'all',
+      request,
+      keptKey: 'k',
+      news: { key: 'seen', visit: 2, keySkills: skill, shown: true, tell: false },
+    });
+    expect(read).toMatchObject({
+      outcome: {
+        kind: 'jobs',
+        kept: { savedAt: expect.any(Number) as unknown },
+        news: { fresh: 1, matching: 1 },
+      },
+    });
+    // Only its category names the skill: the match was read from the job's whole record.
+    expect(matchesSkills({ JobTitle: opened.JobTitle }, skillTerms(skill))).toBe(false);
+
+    const facetsOf = async (core: JobListCore) => {
+      const reply = await core.handle({ kind: 'facets', id: 4 });
+      return reply?.kind === 'facets' ? reply.counts : null;
+    };
+    expect(await facetsOf(fromCopy)).toEqual(await facetsOf(online));
+    const filters = { ...noFilters, category: skill, sort: 'newest' as const };
+    const narrowed = async (core: JobListCore) => {
+      const reply = await core.handle({
+        kind: 'search',
+        id: 5,
+        text: '',
+        around: { start: 0, end: 100 },
+        filters,
+        today: 0,
+      });
+      return reply?.kind === 'found' ? reply.result.rows.jobs.map((j) => j.jobId) : null;
+    };
+    const expected = await narrowed(online);
+    expect(expected?.length).toBeGreaterThan(0);
+    expect(await narrowed(fromCopy)).toEqual(expected);
   });
 });
