@@ -83,7 +83,7 @@ test('a day later, new jobs for the skills raise one notice, whose tap shows the
   await drawer.waitOpen();
   await drawer.choose('Profile');
   await drawer.waitClosed();
-  const toggle = dashboard.body.getByRole('switch', { name: 'New jobs for my skills' });
+  const toggle = dashboard.body.getByRole('checkbox', { name: 'New jobs for my skills' });
   await expect.poll(() => toggle.isChecked()).toBe(true);
   await snapshot(device, 'new-jobs-04-setting');
   await expectSoundScreen(page, 'profile with the alerts setting');

@@ -1,7 +1,7 @@
 import { IonButton } from '../../../ionic/IonButton.ts';
 import { IonContent } from '../../../ionic/IonContent.ts';
 import { IonIcon } from '../../../ionic/IonIcon.ts';
-import { IonToggle } from '../../../ionic/IonToggle.ts';
+import { IonCheckbox } from '../../../ionic/IonCheckbox.ts';
 import { arrowDown, book, calendar, call, create, location, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BusyView } from '../../../components/BusyView.tsx';
@@ -148,14 +148,16 @@ function ProfileScreenView({ state }: { state: ProfileScreenState }) {
       <section className="profile-section" aria-label="Job Alerts">
         <h2 className="profile-section-title">Job Alerts</h2>
         <div className="profile-card">
-          <IonToggle
+          {/* A tick, not a switch: a switch fetches its drag gesture's code when drawn, which a
+              device offline before the app's files were all kept could not. */}
+          <IonCheckbox
             className="profile-toggle"
             checked={f.jobAlerts}
             justify="space-between"
             onIonChange={(e) => void state.setJobAlerts(e.detail.checked)}
           >
             <span>New jobs for my skills</span>
-          </IonToggle>
+          </IonCheckbox>
         </div>
       </section>
     </IonContent>
