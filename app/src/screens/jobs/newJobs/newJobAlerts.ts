@@ -3,7 +3,7 @@ import type { NewJobsStore } from '../../../platform/newJobsStore.ts';
 import { PrefKeys } from '../../../services/preferenceKeys.ts';
 import type { LocalNotifications } from '../../../platform/localNotifications.ts';
 import { readSession } from '../../../services/session.ts';
-import { JobListClient } from '../JobListScreens/jobListClient.ts';
+import type { JobListClient } from '../JobListScreens/jobListClient.ts';
 import { jobListKeptKey, jobListRequest } from '../JobListScreens/jobListRequest.ts';
 import type { News, NewsAsk } from './seenJobs.ts';
 
@@ -86,7 +86,12 @@ export class NewJobAlerts {
     private readonly getDeps: () => ScreenDeps,
     private readonly store: NewJobsStore,
     private readonly clock: Clock,
-    private readonly openList: () => JobListClient = () => new JobListClient(getDeps().http),
+    // The list's client comes with its own code, fetched at the first look: it is not needed to
+    // draw the first screen.
+    private readonly openList: () => JobListClient | Promise<JobListClient> = () =>
+      import('../JobListScreens/jobListClient.ts').then(
+        ({ JobListClient: Client }) => new Client(getDeps().http),
+      ),
   ) {
     this.visitStart = clock.now();
   }
@@ -176,7 +181,7 @@ export class NewJobAlerts {
     const keptKey = jobListKeptKey(session, request);
     if (keptKey === null) return;
     const ask: NewsAsk = { key: keptKey, visit: this.visitStart, keySkills, shown: false, tell };
-    const client = this.openList();
+    const client = await this.openList();
     let news: News | undefined;
     try {
       const { outcome } = await client.load(list, request, keptKey, undefined, ask);
