@@ -40,3 +40,32 @@ export function openedOnUse(
     return opened;
   };
 }
+
+/**
+ * One object store of a database opened on first use, each read and write in a transaction of its
+ * own. A store the browser refuses (none, full, a private window) reads nothing and keeps nothing:
+ * `read` answers undefined and `write` false, never an error.
+ */
+export function objectStoreOnUse(factory: IDBFactory | null, name: string, storeName: string) {
+  const database = openedOnUse(factory, name, (db) => db.createObjectStore(storeName));
+  return {
+    async read<T>(ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+      try {
+        const transaction = (await database()).transaction(storeName, 'readonly');
+        return await requested(ask(transaction.objectStore(storeName)));
+      } catch {
+        return undefined;
+      }
+    },
+    async write(change: (store: IDBObjectStore) => void): Promise<boolean> {
+      try {
+        const transaction = (await database()).transaction(storeName, 'readwrite');
+        change(transaction.objectStore(storeName));
+        await completed(transaction);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { completed, openedOnUse, requested } from './indexedDbRequests.ts';
+import { objectStoreOnUse } from './indexedDbRequests.ts';
 
 /**
  * Small records about new jobs, per user: the job ids last seen (written by the job list's
@@ -18,27 +18,15 @@ export function indexedDbNewJobsStore(
   factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   name = 'newJobs',
 ): NewJobsStore {
-  const database = openedOnUse(factory, name, (db) => db.createObjectStore(storeName));
-  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
-    try {
-      const transaction = (await database()).transaction(storeName, 'readwrite');
-      change(transaction.objectStore(storeName));
-      await completed(transaction);
-    } catch {
-      // Nothing kept: the next visit compares with what was kept before.
-    }
-  };
+  // Nothing kept: the next visit compares with what was kept before.
+  const records = objectStoreOnUse(factory, name, storeName);
   return {
-    async get(key) {
-      try {
-        const transaction = (await database()).transaction(storeName, 'readonly');
-        const value: unknown = await requested(transaction.objectStore(storeName).get(key));
-        return value;
-      } catch {
-        return undefined;
-      }
+    get: (key) => records.read((store) => store.get(key) as IDBRequest<unknown>),
+    put: async (key, value) => {
+      await records.write((store) => store.put(value, key));
     },
-    put: (key, value) => write((store) => store.put(value, key)),
-    clear: () => write((store) => store.clear()),
+    clear: async () => {
+      await records.write((store) => store.clear());
+    },
   };
 }

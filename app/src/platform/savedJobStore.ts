@@ -1,4 +1,4 @@
-import { completed, openedOnUse, requested } from './indexedDbRequests.ts';
+import { objectStoreOnUse } from './indexedDbRequests.ts';
 
 /** A job a user saved, as stored: the job's members as they were when it was saved. */
 export interface SavedJobRecord {
@@ -42,29 +42,15 @@ export function indexedDbSavedJobStore(
   factory: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   name = 'savedJobs',
 ): SavedJobStore {
-  const database = openedOnUse(factory, name, (db) => db.createObjectStore(storeName));
-  const write = async (change: (store: IDBObjectStore) => void): Promise<boolean> => {
-    try {
-      const transaction = (await database()).transaction(storeName, 'readwrite');
-      change(transaction.objectStore(storeName));
-      await completed(transaction);
-      return true;
-    } catch {
-      return false;
-    }
-  };
+  const records = objectStoreOnUse(factory, name, storeName);
+  const write = (change: (store: IDBObjectStore) => void) => records.write(change);
   return {
     async of(owner) {
-      try {
-        const transaction = (await database()).transaction(storeName, 'readonly');
-        const values: unknown[] = await requested(transaction.objectStore(storeName).getAll());
-        return values.flatMap((value) => {
-          const record = decodeSavedJob(value);
-          return record !== null && record.owner === owner ? [record] : [];
-        });
-      } catch {
-        return [];
-      }
+      const values: unknown[] = (await records.read((store) => store.getAll())) ?? [];
+      return values.flatMap((value) => {
+        const record = decodeSavedJob(value);
+        return record !== null && record.owner === owner ? [record] : [];
+      });
     },
     put: (record) =>
       write((store) =>
